@@ -1,0 +1,100 @@
+// Runs every test: the build the tests need, the unit and road tests under Node, then the page tests
+// in real Chromium. Ends with one line "N passed, N failed" over all runners. Extra arguments go to
+// the Node test runner (for instance a file filter), and then the browser tests are skipped.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const results = join(root, 'test-results');
+mkdirSync(results, { recursive: true });
+const filters = process.argv.slice(2);
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status ?? 1;
+}
+
+function bin(name) {
+  return join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+let passed = 0;
+let failed = 0;
+let status = 0;
+
+status |= run(process.execPath, [join(root, 'scripts/build.mjs')]);
+if (status !== 0) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+const vitestReport = join(results, 'vitest.json');
+status |= run(bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
+  ...filters,
+]);
+if (existsSync(vitestReport)) {
+  const report = JSON.parse(readFileSync(vitestReport, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A file that fails to load counts as a failure although it ran no test.
+  if (!report.success && report.numFailedTests === 0) failed += 1;
+} else {
+  failed += 1;
+}
+
+const browserDir = join(root, 'test/browser');
+const browserTests = existsSync(browserDir)
+  ? readdirSync(browserDir).filter((file) => file.endsWith('.spec.ts'))
+  : [];
+if (filters.length === 0 && browserTests.length > 0) {
+  const chromium = findChromium();
+  if (chromium === undefined) {
+    console.error(
+      'The page tests need Chromium and none was found on PATH or at CHROMIUM_PATH.\n' +
+        'Install one (on Debian or Ubuntu: sudo apt-get install chromium), or set CHROMIUM_PATH ' +
+        'to the full path of a Chromium or Chrome executable.',
+    );
+    failed += 1;
+    status |= 1;
+  } else {
+    const playwrightReport = join(results, 'playwright.json');
+    status |= run(bin('playwright'), ['test', '--reporter=list,json'], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+    });
+    if (existsSync(playwrightReport)) {
+      const { stats } = JSON.parse(readFileSync(playwrightReport, 'utf8'));
+      passed += stats.expected + stats.flaky;
+      failed += stats.unexpected;
+    } else {
+      failed += 1;
+    }
+  }
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(status === 0 && failed === 0 ? 0 : 1);

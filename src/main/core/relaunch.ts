@@ -1,0 +1,17 @@
+import { app } from 'electron';
+
+/**
+ * Starts a new instance with this instance's command line once this one has ended, then ends this
+ * one at once, without the orderly quit.
+ */
+export function relaunchAndExit(): void {
+  // Inside an AppImage the executable lives in a mount that disappears with this process, so the
+  // new instance must be started from the AppImage file itself.
+  const appImage = process.platform === 'linux' ? process.env.APPIMAGE : undefined;
+  if (appImage) {
+    app.relaunch({ execPath: appImage, args: process.argv.slice(1) });
+  } else {
+    app.relaunch();
+  }
+  app.exit(0);
+}

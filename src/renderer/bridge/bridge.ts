@@ -1,0 +1,2 @@
+// The bridge script that both pages load before their own code.
+export {};

@@ -1,0 +1,2 @@
+// The title-bar page's script.
+export {};

@@ -1,0 +1,129 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { assertAlive, lifecycle, onReset } from './control.js';
+
+type AppApi = Pick<
+  Electron.App,
+  | 'getPath'
+  | 'getVersion'
+  | 'getName'
+  | 'getLocale'
+  | 'relaunch'
+  | 'exit'
+  | 'quit'
+  | 'whenReady'
+  | 'isReady'
+  | 'requestSingleInstanceLock'
+  | 'setAsDefaultProtocolClient'
+  | 'isPackaged'
+>;
+
+/** What the application asked of the shell, for tests to assert on. */
+export interface AppRecord {
+  relaunches: Array<Electron.RelaunchOptions | undefined>;
+  exitCode: number | undefined;
+  quitRequested: boolean;
+  protocolClients: Array<{ protocol: string; path: string | undefined; args: string[] | undefined }>;
+}
+
+class FakeApp extends EventEmitter implements AppApi {
+  isPackaged = true;
+  record: AppRecord = FakeApp.#emptyRecord();
+  /** What `requestSingleInstanceLock()` answers. */
+  singleInstanceLock = true;
+  version = '8.2.0';
+  locale = 'en-US';
+  #paths = new Map<string, string>();
+  #ready = false;
+  #readyWaiters: Array<() => void> = [];
+
+  static #emptyRecord(): AppRecord {
+    return { relaunches: [], exitCode: undefined, quitRequested: false, protocolClients: [] };
+  }
+
+  reset(): void {
+    this.removeAllListeners();
+    this.isPackaged = true;
+    this.record = FakeApp.#emptyRecord();
+    this.singleInstanceLock = true;
+    this.version = '8.2.0';
+    this.locale = 'en-US';
+    this.#paths.clear();
+    this.#ready = false;
+    this.#readyWaiters = [];
+  }
+
+  getPath(name: Parameters<Electron.App['getPath']>[0]): string {
+    let path = this.#paths.get(name);
+    if (path === undefined) {
+      path = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
+      this.#paths.set(name, path);
+    }
+    return path;
+  }
+
+  /** Test side: where `getPath(name)` points. */
+  setPath(name: string, path: string): void {
+    this.#paths.set(name, path);
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  getName(): string {
+    return 'Velmora';
+  }
+
+  getLocale(): string {
+    return this.locale;
+  }
+
+  relaunch(options?: Electron.RelaunchOptions): void {
+    assertAlive('app.relaunch()');
+    this.record.relaunches.push(options);
+  }
+
+  exit(exitCode = 0): void {
+    assertAlive('app.exit()');
+    this.record.exitCode = exitCode;
+    lifecycle.exited = true;
+  }
+
+  quit(): void {
+    assertAlive('app.quit()');
+    this.record.quitRequested = true;
+  }
+
+  isReady(): boolean {
+    return this.#ready;
+  }
+
+  whenReady(): Promise<void> {
+    if (this.#ready) return Promise.resolve();
+    return new Promise((resolve) => this.#readyWaiters.push(resolve));
+  }
+
+  /** Test side: the shell has finished starting. */
+  becomeReady(): void {
+    if (this.#ready) return;
+    this.#ready = true;
+    this.emit('ready');
+    for (const resolve of this.#readyWaiters.splice(0)) resolve();
+  }
+
+  requestSingleInstanceLock(): boolean {
+    return this.singleInstanceLock;
+  }
+
+  setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
+    this.record.protocolClients.push({ protocol, path, args });
+    return true;
+  }
+}
+
+export const app = new FakeApp();
+
+onReset(() => app.reset());

@@ -1,0 +1,2 @@
+// The native window: grown with the window state work.
+export class BaseWindow {}

@@ -1,0 +1,11 @@
+// The stand-in for the `electron` module, resolved by the test configuration in its place.
+export { app } from './app.js';
+export { BaseWindow } from './base-window.js';
+export * from './components.js';
+export { dialog } from './dialog.js';
+export { ipcMain } from './ipc-main.js';
+export { net } from './net.js';
+export { screen } from './screen.js';
+export { session } from './session.js';
+export { shell } from './shell.js';
+export { WebContentsView } from './web-contents-view.js';
