@@ -1,4 +1,5 @@
 // The stand-in for the `electron` module, resolved by the test configuration in its place.
+import './process.js';
 export { app } from './app.js';
 export { BaseWindow } from './base-window.js';
 export * from './components.js';
