@@ -37,7 +37,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/renderer/**'], message: 'The main process never imports page code.' }] },
+        {
+          patterns: [
+            { group: ['**/renderer/**'], message: 'The main process never imports page code.' },
+          ],
+        },
       ],
     },
   },
@@ -46,7 +50,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/main/**'], message: 'Page code never imports the main process.' }] },
+        {
+          patterns: [
+            { group: ['**/main/**'], message: 'Page code never imports the main process.' },
+          ],
+        },
       ],
     },
   },

@@ -1,9 +1,23 @@
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import { z } from 'zod';
 import { log } from '../logging/logger.js';
-import { appConfigSchema, type AppConfig, type WindowKind, type WindowState } from './config-schema.js';
+import {
+  appConfigSchema,
+  type AppConfig,
+  type WindowKind,
+  type WindowState,
+} from './config-schema.js';
 
 export const CONFIG_FILE_NAME = 'config.json';
 
@@ -11,6 +25,30 @@ export const CONFIG_FILE_NAME = 'config.json';
 export type SavableWindow = Pick<Electron.BaseWindow, 'getNormalBounds' | 'isMaximized'>;
 
 type JsonObject = Record<string, unknown>;
+
+/**
+ * Replaces `file` as a whole: the bytes go to a temporary file beside it, reach the disk, and only
+ * then take the file's name, so a crash at any moment leaves either the old or the new content.
+ * Written by hand rather than with a library because windows are saved many times a second while
+ * they are dragged, and the libraries add a stat, a chown, a chmod and an exit-handler registration
+ * to every write, which cost as much again as the write itself.
+ */
+function writeFileDurably(file: string, data: string): void {
+  const temp = `${file}.${process.pid}.tmp`;
+  try {
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
 
 function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -33,12 +71,7 @@ function objectShape(schema: z.ZodType): Record<string, z.ZodType> | undefined {
  * so that one bad value costs only that value. A required record that is missing or broken is
  * rebuilt empty, which lets its keys take their defaults. Keys the schema does not name are kept.
  */
-function salvage(
-  schema: z.ZodType,
-  value: unknown,
-  path: string,
-  dropped: string[],
-): JsonObject {
+function salvage(schema: z.ZodType, value: unknown, path: string, dropped: string[]): JsonObject {
   const shape = objectShape(schema) ?? {};
   const source = isPlainObject(value) ? value : {};
   const result: JsonObject = { ...source };
@@ -128,6 +161,18 @@ export class ConfigStore {
     });
   }
 
+  /** The newer version that the user was last told about, if any. */
+  getPendingUpdateVersion(): string | undefined {
+    return this.#record.autoUpdate.pendingVersion;
+  }
+
+  setPendingUpdateVersion(version: string | undefined): void {
+    this.#update((record) => {
+      if (version === undefined) delete record.autoUpdate.pendingVersion;
+      else record.autoUpdate.pendingVersion = version;
+    });
+  }
+
   resetConfig(): void {
     this.#write(defaults());
   }
@@ -140,7 +185,7 @@ export class ConfigStore {
 
   #write(next: AppConfig): void {
     mkdirSync(this.#directory, { recursive: true });
-    writeFileAtomic.sync(this.#file, `${JSON.stringify(next, null, 2)}\n`, { fsync: true });
+    writeFileDurably(this.#file, `${JSON.stringify(next, null, 2)}\n`);
     this.#record = next;
   }
 
@@ -167,9 +212,17 @@ export class ConfigStore {
     const aside = `${this.#file}.corrupt-${Date.now()}`;
     try {
       renameSync(this.#file, aside);
-      log.warn('Configuration file could not be read, moved aside and started from defaults', aside, error);
+      log.warn(
+        'Configuration file could not be read, moved aside and started from defaults',
+        aside,
+        error,
+      );
     } catch (renameError) {
-      log.warn('Configuration file could not be read nor moved aside, starting from defaults', error, renameError);
+      log.warn(
+        'Configuration file could not be read nor moved aside, starting from defaults',
+        error,
+        renameError,
+      );
     }
   }
 }

@@ -17,6 +17,14 @@ export const KNOWN_ENVIRONMENTS: readonly EnvironmentEntry[] = [
 
 const DYNAMIC_ENVIRONMENT = 'Dynamic';
 
+/** The label of the first environment whose URL is exactly `url`, or "Dynamic". */
+export function environmentName(
+  url: string,
+  environments: readonly EnvironmentEntry[] = KNOWN_ENVIRONMENTS,
+): string {
+  return environments.find((entry) => entry.url === url)?.label || DYNAMIC_ENVIRONMENT;
+}
+
 interface EnvironmentListElement {
   brand?: unknown;
   branch?: unknown;
@@ -30,9 +38,7 @@ export class EnvironmentService {
 
   constructor(configStore: ConfigStore) {
     this.#configStore = configStore;
-    const url = this.getDefaultAppUrl();
-    const known = KNOWN_ENVIRONMENTS.find((entry) => entry.url === url);
-    this.currentEnvName = known?.label || DYNAMIC_ENVIRONMENT;
+    this.currentEnvName = environmentName(this.getDefaultAppUrl());
   }
 
   /** Always the build's web-app URL, never the stored one. */
