@@ -1,2 +1,102 @@
-// The default session: grown with the storage clearing by the maintenance work.
-export const session = {};
+import { assertAlive, onReset } from './control.js';
+
+export type StorageKind = NonNullable<Electron.ClearStorageDataOptions['storages']>[number];
+
+const ALL_KINDS: readonly StorageKind[] = [
+  'cookies',
+  'filesystem',
+  'indexdb',
+  'localstorage',
+  'shadercache',
+  'serviceworkers',
+  'cachestorage',
+];
+
+/** One piece of web storage that the session holds: what a clearing may remove. */
+export interface StoredItem {
+  origin: string;
+  kind: StorageKind;
+}
+
+/** One `clearStorageData` call: what was asked, and the test's hand on when and how it ends. */
+export interface StorageClearing {
+  /** The origin asked for, or undefined for every origin. */
+  origin: string | undefined;
+  /** The kinds asked for, or undefined for every kind. */
+  storages: StorageKind[] | undefined;
+  state: 'pending' | 'succeeded' | 'failed';
+  /** Test side: the shell has finished; the matching storage is gone and the promise resolves. */
+  succeed(): void;
+  /** Test side: the shell gave up; the storage stays and the promise rejects with `error`. */
+  fail(error: Error): void;
+}
+
+class FakeSession implements Pick<Electron.Session, 'clearStorageData'> {
+  /** Every clearing asked for, in order. */
+  readonly clearings: StorageClearing[] = [];
+  #stored: StoredItem[] = [];
+
+  reset(): void {
+    this.clearings.length = 0;
+    this.#stored = [];
+  }
+
+  /** Test side: the session holds this storage, for instance the cookies of an origin. */
+  store(origin: string, kinds: readonly StorageKind[] = ALL_KINDS): void {
+    for (const kind of kinds) {
+      if (!this.#holds(origin, kind)) this.#stored.push({ origin, kind });
+    }
+  }
+
+  /** The storage the session still holds. */
+  stored(): StoredItem[] {
+    return this.#stored.map((item) => ({ ...item }));
+  }
+
+  clearStorageData(options?: Electron.ClearStorageDataOptions): Promise<void> {
+    assertAlive('session.clearStorageData()');
+    const origin = options?.origin;
+    const storages = options?.storages ? [...options.storages] : undefined;
+    return new Promise<void>((resolve, reject) => {
+      const clearing: StorageClearing = {
+        origin,
+        storages,
+        state: 'pending',
+        succeed: () => {
+          assertPending(clearing);
+          clearing.state = 'succeeded';
+          this.#stored = this.#stored.filter(
+            (item) =>
+              !(
+                (origin === undefined || item.origin === origin) &&
+                (storages === undefined || storages.includes(item.kind))
+              ),
+          );
+          resolve();
+        },
+        fail: (error) => {
+          assertPending(clearing);
+          clearing.state = 'failed';
+          reject(error);
+        },
+      };
+      this.clearings.push(clearing);
+    });
+  }
+
+  #holds(origin: string, kind: StorageKind): boolean {
+    return this.#stored.some((item) => item.origin === origin && item.kind === kind);
+  }
+}
+
+function assertPending(clearing: StorageClearing): void {
+  if (clearing.state !== 'pending') throw new Error('This storage clearing has already settled');
+}
+
+export const fakeDefaultSession = new FakeSession();
+
+export const session: { defaultSession: Pick<Electron.Session, 'clearStorageData'> } = {
+  defaultSession: fakeDefaultSession,
+};
+
+onReset(() => fakeDefaultSession.reset());
