@@ -1,22 +1,27 @@
 import { z } from 'zod';
 import { DEFAULT_APP_URL } from '../build-config.js';
 
-/** Default width of the "app" window; also the width of its default bounds. */
+/** Default size of the "app" window; also the size of its default bounds. */
 export const DEFAULT_APP_WIDTH = 1280;
+export const DEFAULT_APP_HEIGHT = 740;
+
+/** Default size of the mini-player; also the size of its default bounds. */
+export const MINI_PLAYER_WIDTH = 600;
+export const MINI_PLAYER_HEIGHT = 400;
 
 export type WindowKind = 'app' | 'miniPlayer';
 
 const appWindowStateSchema = z.looseObject({
   width: z.number().default(DEFAULT_APP_WIDTH),
-  height: z.number().default(740),
+  height: z.number().default(DEFAULT_APP_HEIGHT),
   x: z.number().optional(),
   y: z.number().optional(),
   isMaximized: z.boolean().default(false),
 });
 
 const miniPlayerWindowStateSchema = z.looseObject({
-  width: z.number().default(600),
-  height: z.number().default(400),
+  width: z.number().default(MINI_PLAYER_WIDTH),
+  height: z.number().default(MINI_PLAYER_HEIGHT),
   x: z.number().optional(),
   y: z.number().optional(),
 });
