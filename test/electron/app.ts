@@ -25,7 +25,11 @@ export interface AppRecord {
   relaunches: Array<Electron.RelaunchOptions | undefined>;
   exitCode: number | undefined;
   quitRequested: boolean;
-  protocolClients: Array<{ protocol: string; path: string | undefined; args: string[] | undefined }>;
+  protocolClients: Array<{
+    protocol: string;
+    path: string | undefined;
+    args: string[] | undefined;
+  }>;
 }
 
 class FakeApp extends EventEmitter implements AppApi {

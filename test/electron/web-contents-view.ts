@@ -1,2 +1,345 @@
-// Web views and their pages: grown with the main window work.
-export class WebContentsView {}
+import { EventEmitter } from 'node:events';
+import { pathToFileURL } from 'node:url';
+import { app } from './app.js';
+import { assertAlive, onReset } from './control.js';
+
+type Rectangle = Electron.Rectangle;
+
+/** A view: children in their stacking order (later ones on top), bounds, visibility, colour. */
+export class View
+  extends EventEmitter
+  implements
+    Pick<
+      Electron.View,
+      | 'addChildView'
+      | 'removeChildView'
+      | 'getBounds'
+      | 'setBounds'
+      | 'getVisible'
+      | 'setVisible'
+      | 'setBackgroundColor'
+      | 'children'
+    >
+{
+  children: Electron.View[] = [];
+  backgroundColor: string | undefined;
+  #bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+  #visible = true;
+
+  addChildView(view: Electron.View, index?: number): void {
+    // Adding a child again moves it, as the shell does.
+    this.children = this.children.filter((child) => child !== view);
+    if (index === undefined) this.children.push(view);
+    else this.children.splice(index, 0, view);
+  }
+
+  removeChildView(view: Electron.View): void {
+    this.children = this.children.filter((child) => child !== view);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.#bounds };
+  }
+
+  setBounds(bounds: Rectangle): void {
+    this.#bounds = { ...bounds };
+    this.emit('bounds-changed');
+  }
+
+  getVisible(): boolean {
+    return this.#visible;
+  }
+
+  setVisible(visible: boolean): void {
+    this.#visible = visible;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+}
+
+/** A frame of a page; the main frame's `url` follows the page's committed loads. */
+export class FakeFrame implements Pick<
+  Electron.WebFrameMain,
+  'url' | 'origin' | 'parent' | 'top' | 'isDestroyed'
+> {
+  url = '';
+  parent: Electron.WebFrameMain | null;
+  destroyed = false;
+
+  constructor(parent: Electron.WebFrameMain | null = null, url = '') {
+    this.parent = parent;
+    this.url = url;
+  }
+
+  get origin(): string {
+    try {
+      return new URL(this.url).origin;
+    } catch {
+      return 'null';
+    }
+  }
+
+  get top(): Electron.WebFrameMain | null {
+    let frame: Electron.WebFrameMain | null = this.parent;
+    if (!frame) return this as unknown as Electron.WebFrameMain;
+    while (frame.parent) frame = frame.parent;
+    return frame;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}
+
+export interface SentMessage {
+  channel: string;
+  args: unknown[];
+}
+
+interface PendingLoad {
+  url: string;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+let nextId = 1;
+
+/** A page. The test settles each load with `finishLoad()` or `failLoad()`. */
+export class FakeWebContents
+  extends EventEmitter
+  implements
+    Pick<
+      Electron.WebContents,
+      | 'id'
+      | 'loadURL'
+      | 'loadFile'
+      | 'getURL'
+      | 'send'
+      | 'focus'
+      | 'isFocused'
+      | 'reload'
+      | 'reloadIgnoringCache'
+      | 'getZoomLevel'
+      | 'setZoomLevel'
+      | 'setWindowOpenHandler'
+      | 'isDestroyed'
+      | 'close'
+    >
+{
+  readonly id = nextId++;
+  readonly mainFrame = new FakeFrame();
+  /** Every message sent to the page, in order. */
+  readonly sent: SentMessage[] = [];
+  /** Every URL asked to load, reloads included. */
+  readonly loads: string[] = [];
+  readonly reloads: Array<'reload' | 'reloadIgnoringCache'> = [];
+  readonly navigationHistory: Pick<
+    Electron.NavigationHistory,
+    'canGoBack' | 'canGoForward' | 'goBack' | 'goForward'
+  >;
+  #history: string[] = [];
+  #historyIndex = -1;
+  #pending: PendingLoad | undefined;
+  #zoomLevel = 0;
+  #destroyed = false;
+  #windowOpenHandler:
+    ((details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse) | undefined;
+
+  constructor() {
+    super();
+    this.navigationHistory = {
+      canGoBack: () => this.#historyIndex > 0,
+      canGoForward: () => this.#historyIndex < this.#history.length - 1,
+      goBack: () => this.#goTo(this.#historyIndex - 1),
+      goForward: () => this.#goTo(this.#historyIndex + 1),
+    };
+    app.emit('web-contents-created', { preventDefault() {} }, this);
+  }
+
+  loadURL(url: string): Promise<void> {
+    assertAlive('webContents.loadURL()');
+    return this.#startLoad(url);
+  }
+
+  loadFile(filePath: string): Promise<void> {
+    assertAlive('webContents.loadFile()');
+    return this.#startLoad(pathToFileURL(filePath).href);
+  }
+
+  getURL(): string {
+    return this.mainFrame.url;
+  }
+
+  /** The URL of the load still waiting to be settled, if any. */
+  get pendingLoad(): string | undefined {
+    return this.#pending?.url;
+  }
+
+  /** Test side: the pending load has finished. */
+  finishLoad(): void {
+    const pending = this.#takePending();
+    this.#commit(pending.url);
+    this.emit('did-finish-load');
+    pending.resolve();
+  }
+
+  /** Test side: the pending load has failed, in the main frame unless said otherwise. */
+  failLoad(
+    errorCode = -106,
+    errorDescription = 'ERR_INTERNET_DISCONNECTED',
+    isMainFrame = true,
+  ): void {
+    const pending = this.#takePending();
+    this.emit('did-fail-load', {}, errorCode, errorDescription, pending.url, isMainFrame);
+    const error = Object.assign(
+      new Error(`${errorDescription} (${errorCode}) loading '${pending.url}'`),
+      {
+        code: errorDescription,
+        errno: errorCode,
+      },
+    );
+    pending.reject(error);
+  }
+
+  /** Test side: the page navigated by itself (a link, a script). */
+  navigate(url: string): void {
+    this.#commit(url);
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    assertAlive('webContents.send()');
+    if (this.#destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args });
+  }
+
+  /** The messages sent on one channel, as lists of arguments. */
+  sentOn(channel: string): unknown[][] {
+    return this.sent
+      .filter((message) => message.channel === channel)
+      .map((message) => message.args);
+  }
+
+  focus(): void {
+    assertAlive('webContents.focus()');
+    focus.contents = this;
+    this.emit('focus');
+  }
+
+  isFocused(): boolean {
+    return focus.contents === this;
+  }
+
+  reload(): void {
+    assertAlive('webContents.reload()');
+    this.reloads.push('reload');
+    void this.#startLoad(this.getURL()).catch(() => undefined);
+  }
+
+  reloadIgnoringCache(): void {
+    assertAlive('webContents.reloadIgnoringCache()');
+    this.reloads.push('reloadIgnoringCache');
+    void this.#startLoad(this.getURL()).catch(() => undefined);
+  }
+
+  getZoomLevel(): number {
+    return this.#zoomLevel;
+  }
+
+  setZoomLevel(level: number): void {
+    assertAlive('webContents.setZoomLevel()');
+    this.#zoomLevel = level;
+  }
+
+  setWindowOpenHandler(
+    handler: (details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse,
+  ): void {
+    this.#windowOpenHandler = handler;
+  }
+
+  /** Test side: the page asks for a new window, as `window.open(url)` would. */
+  requestWindow(url: string): Electron.WindowOpenHandlerResponse {
+    const details = {
+      url,
+      frameName: '',
+      features: '',
+      disposition: 'new-window',
+      referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' },
+    } as unknown as Electron.HandlerDetails;
+    return this.#windowOpenHandler ? this.#windowOpenHandler(details) : { action: 'allow' };
+  }
+
+  /** Test side: the page enters or leaves HTML full screen. */
+  setHtmlFullScreen(on: boolean): void {
+    this.emit(on ? 'enter-html-full-screen' : 'leave-html-full-screen');
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  close(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.mainFrame.destroyed = true;
+    if (focus.contents === this) focus.contents = undefined;
+    this.emit('destroyed');
+  }
+
+  #startLoad(url: string): Promise<void> {
+    // A new load replaces one still pending, which the shell reports as aborted.
+    if (this.#pending) this.failLoad(-3, 'ERR_ABORTED');
+    this.loads.push(url);
+    return new Promise<void>((resolve, reject) => {
+      this.#pending = { url, resolve, reject };
+    });
+  }
+
+  #takePending(): PendingLoad {
+    const pending = this.#pending;
+    if (!pending) throw new Error('No load is pending');
+    this.#pending = undefined;
+    return pending;
+  }
+
+  #commit(url: string): void {
+    const reloading = this.#history[this.#historyIndex] === url;
+    if (!reloading) {
+      this.#history = [...this.#history.slice(0, this.#historyIndex + 1), url];
+      this.#historyIndex = this.#history.length - 1;
+    }
+    this.mainFrame.url = url;
+    this.emit('did-navigate', {}, url);
+  }
+
+  #goTo(index: number): void {
+    if (index < 0 || index >= this.#history.length) return;
+    this.#historyIndex = index;
+    this.mainFrame.url = this.#history[index]!;
+    this.emit('did-navigate', {}, this.mainFrame.url);
+  }
+}
+
+/** The page that has the keyboard focus. */
+export const focus: { contents: FakeWebContents | undefined } = { contents: undefined };
+
+/** Every page made, in order. */
+export const createdWebContents: FakeWebContents[] = [];
+
+export class WebContentsView extends View {
+  readonly webContents: FakeWebContents;
+  readonly options: Electron.WebContentsViewConstructorOptions | undefined;
+
+  constructor(options?: Electron.WebContentsViewConstructorOptions) {
+    super();
+    this.options = options;
+    this.webContents = new FakeWebContents();
+    createdWebContents.push(this.webContents);
+  }
+}
+
+onReset(() => {
+  createdWebContents.length = 0;
+  focus.contents = undefined;
+});
