@@ -3,8 +3,9 @@
 // the Node test runner (for instance a file filter), and then the browser tests are skipped.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
@@ -22,20 +23,6 @@ function run(command, args, env = {}) {
 
 function bin(name) {
   return join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
 }
 
 let passed = 0;
@@ -73,11 +60,7 @@ const browserTests = existsSync(browserDir)
 if (filters.length === 0 && browserTests.length > 0) {
   const chromium = findChromium();
   if (chromium === undefined) {
-    console.error(
-      'The page tests need Chromium and none was found on PATH or at CHROMIUM_PATH.\n' +
-        'Install one (on Debian or Ubuntu: sudo apt-get install chromium), or set CHROMIUM_PATH ' +
-        'to the full path of a Chromium or Chrome executable.',
-    );
+    console.error(CHROMIUM_MISSING);
     failed += 1;
     status |= 1;
   } else {
