@@ -16,6 +16,7 @@ type AppApi = Pick<
   | 'whenReady'
   | 'isReady'
   | 'requestSingleInstanceLock'
+  | 'hasSingleInstanceLock'
   | 'setAsDefaultProtocolClient'
   | 'isPackaged'
 >;
@@ -42,6 +43,7 @@ class FakeApp extends EventEmitter implements AppApi {
   #paths = new Map<string, string>();
   #ready = false;
   #readyWaiters: Array<() => void> = [];
+  #lockHeld = false;
 
   static #emptyRecord(): AppRecord {
     return { relaunches: [], exitCode: undefined, quitRequested: false, protocolClients: [] };
@@ -57,6 +59,7 @@ class FakeApp extends EventEmitter implements AppApi {
     this.#paths.clear();
     this.#ready = false;
     this.#readyWaiters = [];
+    this.#lockHeld = false;
   }
 
   getPath(name: Parameters<Electron.App['getPath']>[0]): string {
@@ -119,7 +122,29 @@ class FakeApp extends EventEmitter implements AppApi {
   }
 
   requestSingleInstanceLock(): boolean {
-    return this.singleInstanceLock;
+    this.#lockHeld = this.singleInstanceLock;
+    return this.#lockHeld;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.#lockHeld;
+  }
+
+  /** Test side: the operating system hands the application a URL (macOS). */
+  openUrl(url: string): { defaultPrevented: boolean } {
+    const event = {
+      defaultPrevented: false,
+      preventDefault() {
+        event.defaultPrevented = true;
+      },
+    };
+    this.emit('open-url', event, url);
+    return event;
+  }
+
+  /** Test side: another instance was started with `argv` and quit; the shell tells this one. */
+  secondInstance(argv: string[], workingDirectory = process.cwd()): void {
+    this.emit('second-instance', { preventDefault() {} }, argv, workingDirectory, {});
   }
 
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {

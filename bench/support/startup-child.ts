@@ -1,0 +1,22 @@
+// One start of the application under the stand-in, ended as soon as the main window is built.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { app } from '../../test/electron/app.js';
+import { WindowManager } from '../../src/main/core/window-manager.js';
+import { log } from '../../src/main/logging/logger.js';
+import { startApplication } from '../../src/main/index.js';
+
+log.transports.console.level = false;
+log.transports.file.level = false;
+app.setPath('userData', mkdtempSync(join(tmpdir(), 'velmora-bench-startup-')));
+
+const createWindow = WindowManager.prototype.createWindow;
+WindowManager.prototype.createWindow = function (this: WindowManager) {
+  const mainWindow = createWindow.call(this);
+  if (mainWindow) process.exit(0);
+  return mainWindow;
+};
+
+void startApplication();
+app.becomeReady();

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { app } from '../../../test/electron/app.js';
+import { fakeWindows } from '../../../test/electron/base-window.js';
+import { tempDir } from '../../../test/support/temp-dir.js';
+import { UpdateService } from '../updates/update-service.js';
+import { AppMaintenance } from './app-maintenance.js';
+import { ConfigStore } from './config-store.js';
+import { EnvironmentService } from './environment-service.js';
+import { WindowManager } from './window-manager.js';
+
+function collaborators() {
+  const configStore = new ConfigStore(tempDir());
+  const environmentService = new EnvironmentService(configStore);
+  return {
+    configStore,
+    environmentService,
+    updateService: new UpdateService(configStore),
+    appMaintenance: new AppMaintenance(configStore, environmentService),
+  };
+}
+
+describe('the window manager', () => {
+  it('builds nothing before start-up has handed over the services', () => {
+    const manager = new WindowManager();
+    expect(manager.createWindow()).toBeUndefined();
+    expect(manager.getMainWindow()).toBeUndefined();
+    expect(fakeWindows.created).toEqual([]);
+  });
+
+  it('keeps one main window until it closes, and none after', () => {
+    const manager = new WindowManager();
+    manager.setCollaborators(collaborators());
+    const mainWindow = manager.createWindow();
+    expect(manager.createWindow()).toBe(mainWindow);
+    expect(manager.getMainWindow()).toBe(mainWindow);
+    expect(fakeWindows.created).toHaveLength(1);
+
+    mainWindow!.window.close();
+    expect(manager.getMainWindow()).toBeUndefined();
+    // Closing the window ends the application except on macOS, where applications stay running.
+    expect(app.record.quitRequested).toBe(process.platform !== 'darwin');
+
+    const next = manager.createWindow();
+    expect(next).not.toBe(mainWindow);
+    expect(manager.getMainWindow()).toBe(next);
+  });
+});

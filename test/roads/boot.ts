@@ -1,0 +1,49 @@
+import { afterEach } from 'vitest';
+import { startApplication } from '../../src/main/index.js';
+import { app } from '../electron/app.js';
+import { fakeWindows, type BaseWindow } from '../electron/base-window.js';
+import { resetElectron } from '../electron/control.js';
+import { createdWebContents, type FakeWebContents } from '../electron/web-contents-view.js';
+
+const originalArgv = process.argv;
+
+afterEach(() => {
+  process.argv = originalArgv;
+});
+
+export interface BootOptions {
+  /** The user-data directory; the same one across starts of one road. */
+  userData: string;
+  /** The command line after the executable. */
+  args?: string[];
+  /** Whether this instance gets the single-instance lock. */
+  lock?: boolean;
+  /** Raised between the set-up of the deep links and the shell being ready. */
+  beforeReady?: () => void;
+}
+
+export interface Started {
+  /** The main window's native window, when one was built. */
+  window: BaseWindow | undefined;
+  /** The web-app page and the title-bar page, when a window was built. */
+  webApp: FakeWebContents | undefined;
+  titleBar: FakeWebContents | undefined;
+}
+
+/** Starts the application as the shell would: a new process with its command line and its data. */
+export async function boot(options: BootOptions): Promise<Started> {
+  process.argv = ['/opt/Velmora/velmora', ...(options.args ?? [])];
+  app.setPath('userData', options.userData);
+  app.singleInstanceLock = options.lock ?? true;
+  const started = startApplication();
+  options.beforeReady?.();
+  app.becomeReady();
+  await started;
+  const window = fakeWindows.created[0];
+  return { window, webApp: createdWebContents[0], titleBar: createdWebContents[1] };
+}
+
+/** The instance has ended; what the next one finds is only what it left on disk. */
+export function endInstance(): void {
+  resetElectron();
+}

@@ -1,0 +1,249 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigStore } from '../../src/main/core/config-store.js';
+import { Command, Message } from '../../src/shared/ipc.js';
+import { app } from '../electron/app.js';
+import { fakeWindows } from '../electron/base-window.js';
+import { installComponentManager } from '../electron/components.js';
+import { fakeDialog } from '../electron/dialog.js';
+import { ipcMain } from '../electron/ipc-main.js';
+import { fakeScreen } from '../electron/screen.js';
+import { fakeDefaultSession } from '../electron/session.js';
+import { logged } from '../support/log-capture.js';
+import { tempDir } from '../support/temp-dir.js';
+import { boot, endInstance } from './boot.js';
+
+const deepLinksOf = (page: { sentOn(channel: string): unknown[][] } | undefined) =>
+  page?.sentOn(Message.deepLink) ?? [];
+
+describe('deep links', () => {
+  it('delivers the first link of a cold start once, at the web-app page first load', async () => {
+    const { webApp, titleBar } = await boot({
+      userData: tempDir(),
+      args: ['--enable-logging', 'velmora://watch/1', 'velmora://watch/2'],
+    });
+    titleBar!.finishLoad();
+    expect(deepLinksOf(webApp)).toEqual([]);
+
+    webApp!.finishLoad();
+    expect(deepLinksOf(webApp)).toEqual([[{ url: 'velmora://watch/1' }]]);
+
+    webApp!.reload();
+    webApp!.finishLoad();
+    expect(deepLinksOf(webApp)).toEqual([[{ url: 'velmora://watch/1' }]]);
+  });
+
+  it('keeps an open-URL event from before the shell is ready until the first window has loaded', async () => {
+    let handled = false;
+    const { webApp } = await boot({
+      userData: tempDir(),
+      beforeReady: () => {
+        handled = app.openUrl('velmora://early').defaultPrevented;
+        // Nothing can be built before the services exist; start-up builds the first window.
+        expect(fakeWindows.created).toEqual([]);
+      },
+    });
+    expect(handled).toBe(true);
+    expect(fakeWindows.created).toHaveLength(1);
+    webApp!.finishLoad();
+    expect(deepLinksOf(webApp)).toEqual([[{ url: 'velmora://early' }]]);
+  });
+
+  it('sends an open-URL link at once while the page loads, the pending one after its load', async () => {
+    const { webApp } = await boot({ userData: tempDir(), args: ['velmora://from-command-line'] });
+    app.openUrl('velmora://from-event');
+    app.openUrl('https://velmora.example/not-a-deep-link');
+    expect(deepLinksOf(webApp)).toEqual([[{ url: 'velmora://from-event' }]]);
+    webApp!.finishLoad();
+    expect(deepLinksOf(webApp)).toEqual([
+      [{ url: 'velmora://from-event' }],
+      [{ url: 'velmora://from-command-line' }],
+    ]);
+  });
+
+  it.each([
+    ['with a link', ['velmora://second'], [[{ url: 'velmora://second' }]]],
+    ['without a link', ['--some-switch'], []],
+  ])('brings the window to the front at a second start %s', async (_case, args, expected) => {
+    const { window, webApp } = await boot({ userData: tempDir() });
+    webApp!.finishLoad();
+    window!.minimize();
+    app.secondInstance(['/opt/Velmora/velmora', ...args]);
+    expect(window!.isMinimized()).toBe(false);
+    expect(window!.isFocused()).toBe(true);
+    expect(deepLinksOf(webApp)).toEqual(expected);
+  });
+
+  it('drops the link of a second start while there is no main window', async () => {
+    const { window, webApp } = await boot({ userData: tempDir() });
+    webApp!.finishLoad();
+    window!.close();
+    expect(app.record.quitRequested).toBe(process.platform !== 'darwin');
+
+    app.secondInstance(['/opt/Velmora/velmora', 'velmora://lost']);
+    expect(fakeWindows.created).toHaveLength(1);
+    expect(deepLinksOf(webApp)).toEqual([]);
+  });
+});
+
+describe('one running instance', () => {
+  it('quits without reading, writing or removing anything when the lock is held elsewhere', async () => {
+    const userData = tempDir();
+    mkdirSync(join(userData, 'WidevineCdm'));
+    writeFileSync(join(userData, 'WidevineCdm', 'libwidevinecdm.so'), 'module');
+    const manager = installComponentManager();
+    manager.setStatus({ [manager.WIDEVINE_CDM_ID]: { version: '4.9.9.9' } });
+    manager.becomeReady();
+
+    const { window } = await boot({ userData, args: ['velmora://for-the-other'], lock: false });
+    expect(app.record.quitRequested).toBe(true);
+    expect(window).toBeUndefined();
+    expect(readdirSync(userData)).toEqual(['WidevineCdm']);
+    expect(existsSync(join(userData, 'WidevineCdm', 'libwidevinecdm.so'))).toBe(true);
+    expect(fakeDefaultSession.clearings).toEqual([]);
+    expect(app.record.relaunches).toEqual([]);
+  });
+});
+
+describe('the window place across starts', () => {
+  it('opens where it was moved and resized', async () => {
+    const userData = tempDir();
+    const first = await boot({ userData });
+    first.window!.userMoveTo(100, 80);
+    first.window!.userResizeTo(1200, 700);
+    endInstance();
+
+    const second = await boot({ userData });
+    expect(second.window!.getBounds()).toEqual({ x: 100, y: 80, width: 1200, height: 700 });
+  });
+
+  it('comes back onto the remaining display when the one it was on is gone', async () => {
+    const userData = tempDir();
+    const twoDisplays = [
+      { workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+      { workArea: { x: 1920, y: 0, width: 1920, height: 1040 } },
+    ];
+    fakeScreen.setDisplays(twoDisplays);
+    const first = await boot({ userData });
+    first.window!.userMoveTo(2400, 100);
+    first.window!.userResizeTo(1200, 700);
+    endInstance();
+
+    fakeScreen.setDisplays([twoDisplays[0]!]);
+    const second = await boot({ userData });
+    expect(second.window!.getBounds()).toEqual({ x: 720, y: 100, width: 1200, height: 700 });
+  });
+});
+
+describe('the reset command', () => {
+  async function startAndMove(userData: string) {
+    const started = await boot({ userData });
+    started.webApp!.finishLoad();
+    started.window!.userMoveTo(10, 20);
+    fakeDefaultSession.clearings[0]!.succeed();
+    await Promise.resolve();
+    return started;
+  }
+
+  it('clears all web storage, brings the configuration back to its defaults, relaunches and exits', async () => {
+    const userData = tempDir();
+    const { webApp } = await startAndMove(userData);
+    expect(new ConfigStore(userData).hasClearedLegacyServiceWorkers()).toBe(true);
+
+    ipcMain.sendFromPage(webApp!, Command.reset);
+    const clearing = fakeDefaultSession.clearings[1]!;
+    expect(clearing).toMatchObject({ origin: undefined, storages: undefined });
+    clearing.succeed();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    const next = new ConfigStore(userData);
+    expect(next.hasClearedLegacyServiceWorkers()).toBe(false);
+    expect(next.getWindowState('app')).not.toHaveProperty('x');
+    expect(app.record.relaunches).toHaveLength(1);
+    expect(app.record.exitCode).toBe(0);
+  });
+
+  it('leaves everything as it was and goes on running when the clearing fails', async () => {
+    const userData = tempDir();
+    const { webApp, window } = await startAndMove(userData);
+    const before = readFileSync(join(userData, 'config.json'), 'utf8');
+
+    ipcMain.sendFromPage(webApp!, Command.reset);
+    fakeDefaultSession.clearings[1]!.fail(new Error('storage is busy'));
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(readFileSync(join(userData, 'config.json'), 'utf8')).toBe(before);
+    expect(app.record.relaunches).toEqual([]);
+    expect(app.record.exitCode).toBeUndefined();
+    expect(window!.isDestroyed()).toBe(false);
+    expect(
+      logged()
+        .filter((record) => record.level === 'warn')
+        .map((record) => record.values[1]),
+    ).toContain(Command.reset);
+  });
+});
+
+describe('an outdated Widevine module', () => {
+  function outdatedModule(userData: string) {
+    mkdirSync(join(userData, 'WidevineCdm'));
+    writeFileSync(join(userData, 'WidevineCdm', 'manifest.json'), '{}');
+    const manager = installComponentManager();
+    manager.setStatus({ [manager.WIDEVINE_CDM_ID]: { version: '4.9.9.9', name: 'Widevine' } });
+    manager.becomeReady();
+  }
+
+  it('is removed and the application relaunches without building a window', async () => {
+    const userData = tempDir();
+    outdatedModule(userData);
+    const { window } = await boot({ userData });
+    expect(existsSync(join(userData, 'WidevineCdm'))).toBe(false);
+    expect(app.record.relaunches).toHaveLength(1);
+    expect(app.record.exitCode).toBe(0);
+    expect(window).toBeUndefined();
+    expect(new ConfigStore(userData).getLastWidevineForceResetAttemptAt()).toMatch(/Z$/);
+  });
+
+  it('within the cooldown stays, with the error logged, and the window opens', async () => {
+    const userData = tempDir();
+    outdatedModule(userData);
+    new ConfigStore(userData).setLastWidevineForceResetAttemptAt(
+      new Date(Date.now() - 24 * 3600 * 1000).toISOString(),
+    );
+    const { window } = await boot({ userData });
+    expect(existsSync(join(userData, 'WidevineCdm', 'manifest.json'))).toBe(true);
+    expect(logged()).toContainEqual({
+      level: 'error',
+      values: [
+        'WidevineCDM is still unsupported within the retry cooldown, launching anyway',
+        '4.9.9.9',
+      ],
+    });
+    expect(window).toBeDefined();
+    expect(app.record.relaunches).toEqual([]);
+  });
+});
+
+describe('a first load that fails', () => {
+  it('offers a restart, whose new instance has the deep link pending again', async () => {
+    const userData = tempDir();
+    const args = ['velmora://watch/42'];
+    const first = await boot({ userData, args });
+    first.webApp!.failLoad(-106, 'ERR_INTERNET_DISCONNECTED');
+    await Promise.resolve();
+    const [box] = fakeDialog.openBoxes();
+    expect(box!.parent).toBe(first.window);
+    expect(box!.options.buttons).toEqual(['Restart', 'Close']);
+    box!.answer(0);
+    await new Promise((resolve) => setImmediate(resolve));
+    // The shell starts the new instance with this one's command line.
+    expect(app.record.relaunches).toEqual([undefined]);
+    expect(app.record.exitCode).toBe(0);
+    endInstance();
+
+    const second = await boot({ userData, args });
+    second.webApp!.finishLoad();
+    expect(deepLinksOf(second.webApp)).toEqual([[{ url: 'velmora://watch/42' }]]);
+  });
+});
