@@ -185,14 +185,10 @@ export class FakeWebContents
     pending.resolve();
   }
 
-  /** Test side: the pending load has failed, in the main frame unless said otherwise. */
-  failLoad(
-    errorCode = -106,
-    errorDescription = 'ERR_INTERNET_DISCONNECTED',
-    isMainFrame = true,
-  ): void {
+  /** Test side: the pending load has failed. */
+  failLoad(errorCode = -106, errorDescription = 'ERR_INTERNET_DISCONNECTED'): void {
     const pending = this.#takePending();
-    this.emit('did-fail-load', {}, errorCode, errorDescription, pending.url, isMainFrame);
+    this.emit('did-fail-load', {}, errorCode, errorDescription, pending.url, true);
     const error = Object.assign(
       new Error(`${errorDescription} (${errorCode}) loading '${pending.url}'`),
       {
@@ -201,6 +197,15 @@ export class FakeWebContents
       },
     );
     pending.reject(error);
+  }
+
+  /** Test side: a frame inside the page failed to load `url`; the page's own load goes on. */
+  failSubFrameLoad(
+    url: string,
+    errorCode = -105,
+    errorDescription = 'ERR_NAME_NOT_RESOLVED',
+  ): void {
+    this.emit('did-fail-load', {}, errorCode, errorDescription, url, false);
   }
 
   /** Test side: the page navigated by itself (a link, a script). */
@@ -212,6 +217,7 @@ export class FakeWebContents
     assertAlive('webContents.send()');
     if (this.#destroyed) throw new Error('Object has been destroyed');
     this.sent.push({ channel, args });
+    sentToPages.push({ page: this, channel, args });
   }
 
   /** The messages sent on one channel, as lists of arguments. */
@@ -321,6 +327,9 @@ export class FakeWebContents
   }
 }
 
+/** Every message sent to any page, in order, with the page it went to. */
+export const sentToPages: Array<SentMessage & { page: FakeWebContents }> = [];
+
 /** The page that has the keyboard focus. */
 export const focus: { contents: FakeWebContents | undefined } = { contents: undefined };
 
@@ -341,5 +350,6 @@ export class WebContentsView extends View {
 
 onReset(() => {
   createdWebContents.length = 0;
+  sentToPages.length = 0;
   focus.contents = undefined;
 });

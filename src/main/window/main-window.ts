@@ -11,7 +11,7 @@ import { log } from '../logging/logger.js';
 import type { UpdateService } from '../updates/update-service.js';
 import { Message, type MessageName, type NavigationState } from '../../shared/ipc.js';
 import { openInDefaultBrowser } from './external-links.js';
-import { formatMessage } from './message-catalogue.js';
+import { formatMessage, LOAD_FAILURE_TEXTS } from './message-catalogue.js';
 import { registerPageCommands } from './page-commands.js';
 import { isAllowedPopupUrl } from './popup-policy.js';
 import { TitleBarController } from './title-bar-controller.js';
@@ -21,8 +21,14 @@ import { MAX_APP_HEIGHT, MAX_APP_WIDTH, WindowStateController } from './window-s
 /** Height of the title-bar view along the top of the window. */
 export const TITLE_BAR_HEIGHT = 40;
 
+/** The height of the macOS window buttons. */
+const WINDOW_BUTTONS_HEIGHT = 14;
+
 /** Where the macOS window buttons stand: centred in the title bar's height. */
-export const WINDOW_BUTTONS_POSITION = { x: 16, y: 13 };
+export const WINDOW_BUTTONS_POSITION = {
+  x: 16,
+  y: (TITLE_BAR_HEIGHT - WINDOW_BUTTONS_HEIGHT) / 2,
+};
 
 export const WINDOW_BACKGROUND_COLOR = '#080A13';
 
@@ -36,14 +42,8 @@ const ERR_ABORTED = -3;
 const MAIN_DIRECTORY = dirname(fileURLToPath(import.meta.url));
 const RENDERER_DIRECTORY = join(MAIN_DIRECTORY, '..', 'renderer');
 
-const LOAD_FAILURE_MESSAGE = {
-  id: 'BpSY7U',
-  defaultMessage:
-    'An error occurred. Please check your internet connection and try again. If the problem persists, please contact support.',
-};
-const RESTART_LABEL = { id: '6z9W13', defaultMessage: 'Restart' };
-const CLOSE_LABEL = { id: 'yz7wBu', defaultMessage: 'Close' };
 const RESTART_RESPONSE = 0;
+const CLOSE_RESPONSE = 1;
 
 function webPreferences(page: 'web_app' | 'menu_bar'): Electron.WebPreferences {
   return {
@@ -111,12 +111,11 @@ export class MainWindow {
       maxWidth: MAX_APP_WIDTH,
       maxHeight: MAX_APP_HEIGHT,
       backgroundColor: WINDOW_BACKGROUND_COLOR,
+      frame: false,
+      // A window without a frame keeps the macOS window buttons only with a title bar style other
+      // than the default; elsewhere this style shows no buttons of the system's.
       titleBarStyle: 'hidden',
-      // macOS keeps its own window buttons in a window without a frame only through the hidden
-      // title bar style; elsewhere the window has no buttons of the system's.
-      ...(process.platform === 'darwin'
-        ? { trafficLightPosition: WINDOW_BUTTONS_POSITION }
-        : { frame: false }),
+      ...(process.platform === 'darwin' ? { trafficLightPosition: WINDOW_BUTTONS_POSITION } : {}),
       show: true,
     });
     if (state.isMaximized) this.window.maximize();
@@ -216,17 +215,20 @@ export class MainWindow {
   static readonly ZOOM_RANGE = { min: -3, max: 5 } as const;
 
   stepZoom(delta: number): void {
+    if (this.#closed) return;
     const contents = this.webAppView.webContents;
     const { min, max } = MainWindow.ZOOM_RANGE;
     contents.setZoomLevel(Math.min(max, Math.max(min, contents.getZoomLevel() + delta)));
   }
 
   goBack(): void {
+    if (this.#closed) return;
     const history = this.webAppView.webContents.navigationHistory;
     if (history.canGoBack()) history.goBack();
   }
 
   goForward(): void {
+    if (this.#closed) return;
     const history = this.webAppView.webContents.navigationHistory;
     if (history.canGoForward()) history.goForward();
   }
@@ -251,6 +253,8 @@ export class MainWindow {
       // An aborted load was replaced by another navigation of the same page, which reports itself.
       if (settled || !isMainFrame || errorCode === ERR_ABORTED) return;
       settled = true;
+      // The page went with its closed window: there is nothing left to offer a restart for.
+      if (this.#closed) return;
       log.error('Unable to load the default application URL', url);
       this.#showLoadFailureDialog();
     };
@@ -275,17 +279,22 @@ export class MainWindow {
     dialog
       .showMessageBox(this.window, {
         title: 'Ooops',
-        message: formatMessage(LOAD_FAILURE_MESSAGE),
-        buttons: [formatMessage(RESTART_LABEL), formatMessage(CLOSE_LABEL)],
+        message: formatMessage(LOAD_FAILURE_TEXTS.message),
+        buttons: [
+          formatMessage(LOAD_FAILURE_TEXTS.restart),
+          formatMessage(LOAD_FAILURE_TEXTS.close),
+        ],
         defaultId: RESTART_RESPONSE,
-        cancelId: 1,
+        cancelId: CLOSE_RESPONSE,
       })
-      .then(({ response }) => {
-        if (response === RESTART_RESPONSE) relaunchAndExit();
-        else app.exit(0);
-      })
-      // A box that cannot be shown leaves the window open on its failed page.
-      .catch(() => undefined);
+      .then(
+        ({ response }) => {
+          if (response === RESTART_RESPONSE) relaunchAndExit();
+          else app.exit(0);
+        },
+        // A box that cannot be shown leaves the window open on its failed page.
+        () => undefined,
+      );
   }
 
   #registerWindowEvents(): void {

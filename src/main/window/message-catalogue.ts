@@ -9,6 +9,17 @@ export interface CatalogueMessage {
   defaultMessage: string;
 }
 
+/** The load-failure dialog's texts; its title is the same in every language. */
+export const LOAD_FAILURE_TEXTS = {
+  message: {
+    id: 'BpSY7U',
+    defaultMessage:
+      'An error occurred. Please check your internet connection and try again. If the problem persists, please contact support.',
+  },
+  restart: { id: '6z9W13', defaultMessage: 'Restart' },
+  close: { id: 'yz7wBu', defaultMessage: 'Close' },
+} as const satisfies Record<string, CatalogueMessage>;
+
 const CATALOGUES: Record<string, Record<string, string>> = { fr };
 const cache = createIntlCache();
 const intls = new Map<string, IntlShape>();
