@@ -6,6 +6,7 @@ export * from './components.js';
 export { dialog } from './dialog.js';
 export { ipcMain } from './ipc-main.js';
 export { net } from './net.js';
+export { contextBridge, ipcRenderer } from './renderer.js';
 export { screen } from './screen.js';
 export { session } from './session.js';
 export { shell } from './shell.js';

@@ -32,7 +32,8 @@ class FakeIpcMain extends EventEmitter {
       preventDefault: () => undefined,
       defaultPrevented: false,
     } as unknown as Electron.IpcMainEvent;
-    this.emit(channel, event, ...args);
+    // The channel carries structured clones, never the page's own objects.
+    this.emit(channel, event, ...structuredClone(args));
   }
 }
 

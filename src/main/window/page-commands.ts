@@ -11,17 +11,24 @@ type Handler = (sender: Electron.WebContents, ...values: unknown[]) => void;
 /** The length of the focus order, and so the most hops that focus passing may take. */
 const FOCUS_HOP_LIMIT = 2;
 
-/** Lets work that a command starts run on by itself, with its failure logged. */
-function runOnItsOwn(command: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => {
+/**
+ * Lets work that a command starts run on by itself. Its failure is logged, whether the work
+ * rejects or throws before it returns, and never reaches the message channel.
+ */
+function runOnItsOwn(command: CommandName, start: () => Promise<unknown>): void {
+  const failed = (error: unknown) => {
     log.warn('A command failed', command, error);
-  });
+  };
+  try {
+    start().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
 }
 
 function showAbout(target: MainWindow): void {
   const year = new Date().getFullYear();
-  runOnItsOwn(
-    Command.about,
+  runOnItsOwn(Command.about, () =>
     dialog.showMessageBox(target.window, {
       title: PRODUCT_NAME,
       message: `${PRODUCT_NAME} ${app.getVersion()}\n© ${year} ${PRODUCT_NAME}`,
@@ -82,7 +89,7 @@ function handlers(target: MainWindow): Array<[CommandName, Handler]> {
     [Command.zoomOut, () => target.stepZoom(-0.5)],
     [Command.toggleFullScreen, () => controller.setFullScreen(!window.isFullScreen())],
     [Command.quit, () => app.quit()],
-    [Command.reset, () => runOnItsOwn(Command.reset, target.appMaintenance.resetApp())],
+    [Command.reset, () => runOnItsOwn(Command.reset, () => target.appMaintenance.resetApp())],
     [Command.zoomReset, () => webApp().setZoomLevel(0)],
     [Command.goBack, () => target.goBack()],
     [Command.goForward, () => target.goForward()],
@@ -109,7 +116,7 @@ function handlers(target: MainWindow): Array<[CommandName, Handler]> {
     [Command.passFocus, (sender, edge, hops) => passFocus(target, sender, edge, hops)],
     [
       Command.checkForUpdates,
-      () => runOnItsOwn(Command.checkForUpdates, target.updateService.checkRequestedByUser()),
+      () => runOnItsOwn(Command.checkForUpdates, () => target.updateService.checkRequestedByUser()),
     ],
   ];
 }

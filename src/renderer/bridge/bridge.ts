@@ -20,8 +20,12 @@ const velmoraDesktop: VelmoraDesktop = {
     ipcRenderer.send(command, ...values);
   },
   on(message, listener) {
-    if (!messages.has(message) || typeof listener !== 'function') {
+    if (!messages.has(message)) {
       console.warn('velmoraDesktop.on: unknown message ignored', message);
+      return () => undefined;
+    }
+    if (typeof listener !== 'function') {
+      console.warn('velmoraDesktop.on: a listener that is not a function ignored', message);
       return () => undefined;
     }
     const forward = (_event: IpcRendererEvent, ...values: unknown[]) => listener(...values);
