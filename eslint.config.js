@@ -10,7 +10,7 @@ const unsafeWebPreferences = [
   ['sandbox', false],
   ['webSecurity', false],
 ].map(([name, value]) => ({
-  selector: `Property[key.name='${name}'][value.value=${value}]`,
+  selector: `Property:matches([key.name='${name}'], [key.value='${name}'])[value.value=${value}]`,
   message: `webPreferences.${name}: ${value} is not allowed: pages stay sandboxed and isolated.`,
 }));
 

@@ -1,5 +1,6 @@
 // How much the configuration store adds to the durable write it performs on every window move:
-// saveWindowState on a realistic record against the bare temp-file, fsync, rename of the same bytes.
+// saveWindowState on a realistic record against the bare temp file, fsync, rename (and sync of the
+// folder) of the same bytes.
 import {
   closeSync,
   fsyncSync,
@@ -11,7 +12,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { log } from '../src/main/logging/logger.js';
 import { ConfigStore } from '../src/main/core/config-store.js';
 
@@ -45,6 +46,9 @@ function bareDurableWrite(file: string, bytes: string): void {
     closeSync(fd);
   }
   renameSync(temp, file);
+  const folder = openSync(dirname(file), 'r');
+  fsyncSync(folder);
+  closeSync(folder);
 }
 
 function median(values: number[]): number {

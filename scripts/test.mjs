@@ -2,7 +2,7 @@
 // in real Chromium. Ends with one line "N passed, N failed" over all runners. Extra arguments go to
 // the Node test runner (for instance a file filter), and then the browser tests are skipped.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
@@ -35,7 +35,9 @@ if (status !== 0) {
   process.exit(1);
 }
 
+// A runner that dies before it writes its report must not be counted with an earlier run's.
 const vitestReport = join(results, 'vitest.json');
+rmSync(vitestReport, { force: true });
 status |= run(bin('vitest'), [
   'run',
   '--reporter=default',
@@ -65,6 +67,7 @@ if (filters.length === 0 && browserTests.length > 0) {
     status |= 1;
   } else {
     const playwrightReport = join(results, 'playwright.json');
+    rmSync(playwrightReport, { force: true });
     status |= run(bin('playwright'), ['test', '--reporter=list,json'], {
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,

@@ -31,10 +31,10 @@ export async function startApplication(): Promise<void> {
     log.warn('Failed to clear legacy service workers and cache storage', error);
   });
 
-  const { records, widevineId } = await installedComponents();
+  const records = await installedComponents();
   componentsTracker.recordComponents(records);
   // False: an outdated module was removed and the relaunch is under way.
-  if (!componentsTracker.checkModule(records, widevineId)) return;
+  if (!componentsTracker.checkModule(records)) return;
 
   const updateService = new UpdateService(configStore);
   windowManager.setCollaborators({

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { assertAlive, lifecycle, onReset } from './control.js';
@@ -41,6 +41,8 @@ class FakeApp extends EventEmitter implements AppApi {
   version = '8.2.0';
   locale = 'en-US';
   #paths = new Map<string, string>();
+  /** The folders the stand-in made itself, removed at each reset. */
+  #madeFolders: string[] = [];
   #ready = false;
   #readyWaiters: Array<() => void> = [];
   #lockHeld = false;
@@ -57,6 +59,8 @@ class FakeApp extends EventEmitter implements AppApi {
     this.version = '8.2.0';
     this.locale = 'en-US';
     this.#paths.clear();
+    for (const folder of this.#madeFolders.splice(0))
+      rmSync(folder, { recursive: true, force: true });
     this.#ready = false;
     this.#readyWaiters = [];
     this.#lockHeld = false;
@@ -67,6 +71,7 @@ class FakeApp extends EventEmitter implements AppApi {
     if (path === undefined) {
       path = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
       this.#paths.set(name, path);
+      this.#madeFolders.push(path);
     }
     return path;
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { app } from '../../../test/electron/app.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resetElectron } from '../../../test/electron/control.js';
 import { fakeDefaultSession } from '../../../test/electron/session.js';
 import { logged } from '../../../test/support/log-capture.js';
@@ -116,6 +116,14 @@ describe('the reset', () => {
     fakeDefaultSession.store(DEFAULT_APP_URL);
     fakeDefaultSession.store(OTHER_ORIGIN);
 
+    // What the next instance will read must be on disk when the relaunch is asked for.
+    let configAtRelaunch: string | undefined;
+    const relaunch = app.relaunch.bind(app);
+    const relaunchSpy = vi.spyOn(app, 'relaunch').mockImplementation((options) => {
+      configAtRelaunch = configFile(dir);
+      relaunch(options);
+    });
+
     const reset = instance(dir).maintenance.resetApp();
     expect(lastClearing()).toMatchObject({ origin: undefined, storages: undefined });
     // Nothing else happens before the shell has finished clearing.
@@ -128,6 +136,8 @@ describe('the reset', () => {
     expect(fakeDefaultSession.stored()).toEqual([]);
     expect(app.record.relaunches).toHaveLength(1);
     expect(app.record.exitCode).toBe(0);
+    expect(JSON.parse(configAtRelaunch!)).toEqual(defaults);
+    relaunchSpy.mockRestore();
 
     // The relaunched instance starts from the defaults and clears the legacy storage again.
     resetElectron();

@@ -1,4 +1,12 @@
-import { existsSync, lstatSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { app } from '../../../test/electron/app.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -163,6 +171,17 @@ describe('the Widevine check, row by row of its states', () => {
 });
 
 describe('the removal of an outdated module', () => {
+  it('comes only after the attempt time is stored: a store that cannot write stops it', () => {
+    const { userData, module, tracker } = userDataWithModule(undefined);
+    // A folder in the configuration file's place makes the store's write fail.
+    rmSync(join(userData, 'config.json'));
+    mkdirSync(join(userData, 'config.json', 'blocker'), { recursive: true });
+
+    expect(() => tracker.checkModule(widevine('4.9.9.9'))).toThrow();
+    expect(existsSync(join(module, 'latest-component-updated-widevine-cdm'))).toBe(true);
+    expect(app.record.relaunches).toEqual([]);
+  });
+
   it('counts a missing folder as removed and relaunches', () => {
     const { module, store, tracker } = userDataWithModule(undefined);
     const emptyUserData = tempDir();

@@ -81,7 +81,8 @@ export class ComponentsTracker {
    * relaunch and exit have been asked for, so start-up must do nothing more. The check never yields:
    * the attempt time is durable before the removal starts, and the removal is over when it answers.
    */
-  checkModule(records: readonly ComponentRecord[], widevineId = widevineComponentId()): boolean {
+  checkModule(records: readonly ComponentRecord[]): boolean {
+    const widevineId = widevineComponentId();
     const version =
       widevineId === undefined
         ? undefined

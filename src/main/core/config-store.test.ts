@@ -102,7 +102,10 @@ describe('reading a stored record', () => {
       legacyServiceWorkersCleared: 'yes',
       autoUpdate: { pendingVersion: '9.1.0', attempts: 'many' },
       cachedUpdateRequirements: { version: 3 },
-      window: { app: { width: 'wide', height: 900, x: 5, y: 6, isMaximized: true }, miniPlayer: 7 },
+      window: {
+        app: { width: 'wide', height: 900, x: 5, y: 6, isMaximized: true, displayId: 7 },
+        miniPlayer: 7,
+      },
       futureKey: { nested: [1, 2] },
     });
     const store = new ConfigStore(dir);

@@ -9,7 +9,7 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { z } from 'zod';
 import { log } from '../logging/logger.js';
 import {
@@ -28,7 +28,8 @@ type JsonObject = Record<string, unknown>;
 
 /**
  * Replaces `file` as a whole: the bytes go to a temporary file beside it, reach the disk, and only
- * then take the file's name, so a crash at any moment leaves either the old or the new content.
+ * then take the file's name, so a crash at any moment leaves either the old or the new content;
+ * the folder is synced last, so that the new name itself survives a power failure.
  * Written by hand rather than with a library because windows are saved many times a second while
  * they are dragged, and the libraries add a stat, a chown, a chmod and an exit-handler registration
  * to every write, which cost as much again as the write itself.
@@ -47,6 +48,18 @@ function writeFileDurably(file: string, data: string): void {
   } catch (error) {
     rmSync(temp, { force: true });
     throw error;
+  }
+  syncDirectory(dirname(file));
+}
+
+/** Makes the rename itself durable; Windows cannot open a folder for this and needs no such step. */
+function syncDirectory(directory: string): void {
+  if (process.platform === 'win32') return;
+  const fd = openSync(directory, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -135,7 +148,12 @@ export class ConfigStore {
   }
 
   getWindowState(kind: WindowKind): WindowState {
-    return { ...this.#record.window[kind] };
+    const { width, height, x, y } = this.#record.window[kind];
+    const state: WindowState = { width, height };
+    if (x !== undefined) state.x = x;
+    if (y !== undefined) state.y = y;
+    if (kind === 'app') state.isMaximized = this.#record.window.app.isMaximized;
+    return state;
   }
 
   saveWindowState(kind: WindowKind, window: SavableWindow): void {
@@ -143,10 +161,18 @@ export class ConfigStore {
     // restore size.
     const { x, y, width, height } = window.getNormalBounds();
     this.#update((record) => {
+      // Keys of a later version of the application stay as they were.
       if (kind === 'app') {
-        record.window.app = { x, y, width, height, isMaximized: window.isMaximized() };
+        record.window.app = {
+          ...record.window.app,
+          x,
+          y,
+          width,
+          height,
+          isMaximized: window.isMaximized(),
+        };
       } else {
-        record.window.miniPlayer = { x, y, width, height };
+        record.window.miniPlayer = { ...record.window.miniPlayer, x, y, width, height };
       }
     });
   }

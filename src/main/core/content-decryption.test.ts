@@ -11,7 +11,7 @@ afterEach(() => {
 
 describe('the installed content-decryption components', () => {
   it('are none on stock Electron, at once', async () => {
-    expect(await installedComponents()).toEqual({ records: [], widevineId: undefined });
+    expect(await installedComponents()).toEqual([]);
     expect(logged()).toEqual([]);
   });
 
@@ -25,18 +25,15 @@ describe('the installed content-decryption components', () => {
     });
     manager.becomeReady();
 
-    expect(await pending).toEqual({
-      records: [
-        {
-          id: manager.WIDEVINE_CDM_ID,
-          status: 'updated',
-          title: 'Widevine',
-          version: '4.10.3050.0',
-        },
-        { id: 'other-component', status: 'new' },
-      ],
-      widevineId: manager.WIDEVINE_CDM_ID,
-    });
+    expect(await pending).toEqual([
+      {
+        id: manager.WIDEVINE_CDM_ID,
+        status: 'updated',
+        title: 'Widevine',
+        version: '4.10.3050.0',
+      },
+      { id: 'other-component', status: 'new' },
+    ]);
     expect(logged()).toEqual([]);
     // The bound on the wait does not outlive it.
     expect(vi.getTimerCount()).toBe(0);
@@ -48,10 +45,9 @@ describe('the installed content-decryption components', () => {
     const failure = new Error('Component update check failed');
     manager.failReady(failure);
 
-    expect(await installedComponents()).toEqual({
-      records: [{ id: manager.WIDEVINE_CDM_ID, version: '4.9.9.9' }],
-      widevineId: manager.WIDEVINE_CDM_ID,
-    });
+    expect(await installedComponents()).toEqual([
+      { id: manager.WIDEVINE_CDM_ID, version: '4.9.9.9' },
+    ]);
     expect(logged()).toEqual([{ level: 'warn', values: [WARNING, failure] }]);
   });
 
@@ -68,10 +64,7 @@ describe('the installed content-decryption components', () => {
     manager.setStatus({ [manager.WIDEVINE_CDM_ID]: { version: '4.10.3050.0' } });
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(await pending).toEqual({
-      records: [{ id: manager.WIDEVINE_CDM_ID, version: '4.10.3050.0' }],
-      widevineId: manager.WIDEVINE_CDM_ID,
-    });
+    expect(await pending).toEqual([{ id: manager.WIDEVINE_CDM_ID, version: '4.10.3050.0' }]);
     expect(logged()).toEqual([
       {
         level: 'warn',

@@ -18,12 +18,6 @@ export interface ComponentManager {
   status(): Record<string, ComponentStatus>;
 }
 
-export interface InstalledComponents {
-  records: ComponentRecord[];
-  /** The component manager's id of the Widevine module; undefined without a component manager. */
-  widevineId: string | undefined;
-}
-
 /**
  * How long start-up waits for the component manager. Start-up waits before the main window exists,
  * and the manager may be fetching components over the network, so an unbounded wait could keep the
@@ -43,16 +37,15 @@ export function widevineComponentId(): string | undefined {
 /** The installed content-decryption components, once the component manager is ready or the wait is over. */
 export async function installedComponents(
   timeoutMs = COMPONENTS_READY_TIMEOUT_MS,
-): Promise<InstalledComponents> {
+): Promise<ComponentRecord[]> {
   const manager = componentManager();
-  if (!manager) return { records: [], widevineId: undefined };
+  if (!manager) return [];
   try {
     await withTimeout(manager.whenReady(), timeoutMs);
   } catch (error) {
     log.warn('Content-decryption components are not ready, using their current status', error);
   }
-  const records = Object.entries(manager.status()).map(([id, status]) => ({ ...status, id }));
-  return { records, widevineId: manager.WIDEVINE_CDM_ID };
+  return Object.entries(manager.status()).map(([id, status]) => ({ ...status, id }));
 }
 
 async function withTimeout(promise: Promise<unknown>, timeoutMs: number): Promise<void> {

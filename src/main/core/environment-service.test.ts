@@ -84,8 +84,10 @@ describe('fetching the dynamic environments', () => {
     }
   }
 
-  it('asks the environments host for /env-switcher.json', async () => {
-    await fetchWith(200, []);
+  it('asks the environments host for /env-switcher.json; an empty list gives the empty list', async () => {
+    const { result, console } = await fetchWith(200, []);
+    expect(result).toEqual([]);
+    expect(console).toEqual([]);
     expect(fakeNet.requested).toEqual([`https://${ENVIRONMENTS_HOST}/env-switcher.json`]);
     expect(server.requests.at(-1)?.url).toBe('/env-switcher.json');
   });
