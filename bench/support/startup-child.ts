@@ -18,5 +18,8 @@ WindowManager.prototype.createWindow = function (this: WindowManager) {
   return mainWindow;
 };
 
-void startApplication();
+startApplication()
+  // Reached only when start-up ended without building a window: no figure to report.
+  .then(() => process.exit(1))
+  .catch(() => process.exit(1));
 app.becomeReady();

@@ -1,11 +1,20 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startApplication } from '../../src/main/index.js';
 import { app } from '../electron/app.js';
 import { fakeWindows, type BaseWindow } from '../electron/base-window.js';
 import { resetElectron } from '../electron/control.js';
 import { createdWebContents, type FakeWebContents } from '../electron/web-contents-view.js';
+import { pointDatadogIntakeAt } from '../support/datadog-intake.js';
+import { refusedOrigin } from '../support/http-server.js';
 
 const originalArgv = process.argv;
+let restoreIntake: () => void = () => undefined;
+
+// Every start registers the remote log transport; its records must not leave the machine.
+beforeAll(async () => {
+  restoreIntake = pointDatadogIntakeAt(await refusedOrigin());
+});
+afterAll(() => restoreIntake());
 
 afterEach(() => {
   process.argv = originalArgv;
@@ -36,6 +45,13 @@ export async function boot(options: BootOptions): Promise<Started> {
   app.setPath('userData', options.userData);
   app.singleInstanceLock = options.lock ?? true;
   const started = startApplication();
+  if (options.lock === false) {
+    // Without the lock start-up ends at once, without waiting for the shell to be ready.
+    let settled = false;
+    void started.then(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    if (!settled) throw new Error('Start-up went on without the single-instance lock');
+  }
   options.beforeReady?.();
   app.becomeReady();
   await started;

@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UPDATE_HOST } from '../../src/main/build-config.js';
 import { ConfigStore } from '../../src/main/core/config-store.js';
 import { Command, Message } from '../../src/shared/ipc.js';
 import { app } from '../electron/app.js';
@@ -8,8 +10,11 @@ import { fakeWindows } from '../electron/base-window.js';
 import { installComponentManager } from '../electron/components.js';
 import { fakeDialog } from '../electron/dialog.js';
 import { ipcMain } from '../electron/ipc-main.js';
+import { fakeNet } from '../electron/net.js';
 import { fakeScreen } from '../electron/screen.js';
 import { fakeDefaultSession } from '../electron/session.js';
+import { pointDatadogIntakeAt } from '../support/datadog-intake.js';
+import { startServer } from '../support/http-server.js';
 import { logged } from '../support/log-capture.js';
 import { tempDir } from '../support/temp-dir.js';
 import { boot, endInstance } from './boot.js';
@@ -75,13 +80,16 @@ describe('deep links', () => {
     expect(deepLinksOf(webApp)).toEqual(expected);
   });
 
-  it('drops the link of a second start while there is no main window', async () => {
+  it.each([
+    ['with a link', ['velmora://lost']],
+    ['without a link', []],
+  ])('does nothing at a second start %s while there is no main window', async (_case, args) => {
     const { window, webApp } = await boot({ userData: tempDir() });
     webApp!.finishLoad();
     window!.close();
     expect(app.record.quitRequested).toBe(process.platform !== 'darwin');
 
-    app.secondInstance(['/opt/Velmora/velmora', 'velmora://lost']);
+    app.secondInstance(['/opt/Velmora/velmora', ...args]);
     expect(fakeWindows.created).toHaveLength(1);
     expect(deepLinksOf(webApp)).toEqual([]);
   });
@@ -92,6 +100,8 @@ describe('one running instance', () => {
     const userData = tempDir();
     mkdirSync(join(userData, 'WidevineCdm'));
     writeFileSync(join(userData, 'WidevineCdm', 'libwidevinecdm.so'), 'module');
+    // A configuration that does not parse would be moved aside by any read of it.
+    writeFileSync(join(userData, 'config.json'), '{ not json');
     const manager = installComponentManager();
     manager.setStatus({ [manager.WIDEVINE_CDM_ID]: { version: '4.9.9.9' } });
     manager.becomeReady();
@@ -99,7 +109,8 @@ describe('one running instance', () => {
     const { window } = await boot({ userData, args: ['velmora://for-the-other'], lock: false });
     expect(app.record.quitRequested).toBe(true);
     expect(window).toBeUndefined();
-    expect(readdirSync(userData)).toEqual(['WidevineCdm']);
+    expect(readdirSync(userData).sort()).toEqual(['WidevineCdm', 'config.json']);
+    expect(readFileSync(join(userData, 'config.json'), 'utf8')).toBe('{ not json');
     expect(existsSync(join(userData, 'WidevineCdm', 'libwidevinecdm.so'))).toBe(true);
     expect(fakeDefaultSession.clearings).toEqual([]);
     expect(app.record.relaunches).toEqual([]);
@@ -162,6 +173,18 @@ describe('the reset command', () => {
     expect(next.getWindowState('app')).not.toHaveProperty('x');
     expect(app.record.relaunches).toHaveLength(1);
     expect(app.record.exitCode).toBe(0);
+  });
+
+  it('logs a failed one-time clearing at start-up and goes on', async () => {
+    const { window } = await boot({ userData: tempDir() });
+    const failure = new Error('storage is busy');
+    fakeDefaultSession.clearings[0]!.fail(failure);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(logged()).toContainEqual({
+      level: 'warn',
+      values: ['Failed to clear legacy service workers and cache storage', failure],
+    });
+    expect(window!.isDestroyed()).toBe(false);
   });
 
   it('leaves everything as it was and goes on running when the clearing fails', async () => {
@@ -247,3 +270,58 @@ describe('a first load that fails', () => {
     expect(deepLinksOf(second.webApp)).toEqual([[{ url: 'velmora://watch/42' }]]);
   });
 });
+
+describe('the platform', () => {
+  const { platform, arch } = process;
+  afterEach(() => {
+    Object.defineProperty(process, 'platform', { value: platform });
+    Object.defineProperty(process, 'arch', { value: arch });
+    vi.unstubAllEnvs();
+  });
+
+  function pretend(system: string, processor: string) {
+    Object.defineProperty(process, 'platform', { value: system });
+    Object.defineProperty(process, 'arch', { value: processor });
+  }
+
+  it('on macOS keeps running without a window and makes one again when activated', async () => {
+    pretend('darwin', 'arm64');
+    const { window } = await boot({ userData: tempDir() });
+    window!.close();
+    expect(app.record.quitRequested).toBe(false);
+    app.emit('activate');
+    expect(fakeWindows.created).toHaveLength(2);
+    expect(fakeWindows.last().isDestroyed()).toBe(false);
+  });
+
+  it('is named alike in the update manifest path and in the remote log records', async () => {
+    pretend('darwin', 'arm64');
+    vi.stubEnv('DD_API_KEY', 'test-key');
+    const updates = await startServer((_request, response) => response.writeHead(404).end());
+    const intake = await startServer((_request, response) => response.writeHead(202).end('{}'));
+    const restoreIntake = pointDatadogIntakeAt(intake.origin);
+    fakeNet.route(UPDATE_HOST, updates.origin);
+    try {
+      await boot({ userData: tempDir() });
+      await vi.waitFor(() => {
+        expect(updates.requests).toHaveLength(1);
+        expect(intake.requests.length).toBeGreaterThan(0);
+      });
+      expect(updates.requests[0]!.url).toBe('/stable/darwin/arm64/manifest.json');
+      const items = intake.requests.flatMap(
+        (request) => JSON.parse(gunzipSync(request.body).toString('utf8')) as LogItem[],
+      );
+      expect(items.map((item) => item.device)).toContainEqual(
+        expect.objectContaining({ platform: 'darwin', arch: 'arm64' }),
+      );
+    } finally {
+      restoreIntake();
+      await updates.close();
+      await intake.close();
+    }
+  });
+});
+
+interface LogItem {
+  device: { platform: string; arch: string };
+}
