@@ -213,6 +213,11 @@ export class FakeWebContents
     this.#commit(url);
   }
 
+  /** Test side: the page changed its URL without leaving its document (a fragment, the history API). */
+  navigateInPage(url: string): void {
+    this.#commit(url, 'did-navigate-in-page');
+  }
+
   send(channel: string, ...args: unknown[]): void {
     assertAlive('webContents.send()');
     if (this.#destroyed) throw new Error('Object has been destroyed');
@@ -309,14 +314,14 @@ export class FakeWebContents
     return pending;
   }
 
-  #commit(url: string): void {
+  #commit(url: string, notice: 'did-navigate' | 'did-navigate-in-page' = 'did-navigate'): void {
     const reloading = this.#history[this.#historyIndex] === url;
     if (!reloading) {
       this.#history = [...this.#history.slice(0, this.#historyIndex + 1), url];
       this.#historyIndex = this.#history.length - 1;
     }
     this.mainFrame.url = url;
-    this.emit('did-navigate', {}, url);
+    this.emit(notice, {}, url);
   }
 
   #goTo(index: number): void {

@@ -477,6 +477,28 @@ describe('each finished load of the title-bar page', () => {
   });
 });
 
+describe('the navigation state of the web application', () => {
+  it('goes to the title-bar page after each navigation, within the document too', () => {
+    const opened = openMainWindow({ loaded: true });
+    const states = () => opened.titleBar.sentOn(Message.navigationState).map(([state]) => state);
+    const before = states().length;
+
+    opened.webApp.navigate(`${DEFAULT_APP_URL}/watch/1`);
+    opened.webApp.navigateInPage(`${DEFAULT_APP_URL}/watch/1#comments`);
+    opened.mainWindow.goBack();
+    opened.mainWindow.goBack();
+    opened.mainWindow.goForward();
+
+    expect(states().slice(before)).toEqual([
+      { canGoBack: true, canGoForward: false },
+      { canGoBack: true, canGoForward: false },
+      { canGoBack: true, canGoForward: true },
+      { canGoBack: false, canGoForward: true },
+      { canGoBack: true, canGoForward: true },
+    ]);
+  });
+});
+
 describe('the layout of the two views', () => {
   const TITLE_BAR = rect(0, 0, 1280, 40);
   const BELOW_TITLE_BAR = rect(0, 40, 1280, 700);

@@ -35,6 +35,9 @@ export const WINDOW_BACKGROUND_COLOR = '#080A13';
 const MIN_APP_WIDTH = 1024;
 const MIN_APP_HEIGHT = 600;
 
+/** The schemes of the pages that may open in a window of their own. */
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
 /** The error code of a load that another navigation of the same page replaced. */
 const ERR_ABORTED = -3;
 
@@ -197,7 +200,7 @@ export class MainWindow {
       x: 0,
       y: TITLE_BAR_HEIGHT,
       width,
-      height: Math.max(0, height - TITLE_BAR_HEIGHT),
+      height: height - TITLE_BAR_HEIGHT,
     });
   }
 
@@ -336,7 +339,10 @@ export class MainWindow {
     webApp.setWindowOpenHandler(({ url }) => {
       let allowed: boolean;
       try {
-        allowed = isAllowedPopupUrl(url);
+        // A window of a scheme other than the web's would hand its URL to whatever program the
+        // system keeps for that scheme; such a request takes the refused road, whose gate to the
+        // default browser refuses it as well.
+        allowed = isAllowedPopupUrl(url) && WEB_SCHEMES.has(new URL(url).protocol);
       } catch {
         log.warn('Refused a new window for a URL that does not parse', url);
         return { action: 'deny' };

@@ -355,8 +355,18 @@ describe('focus passing', () => {
     ['titleBar', undefined, [], undefined],
   ])('from the %s page, edge %j, hop count %j: %s', (sender, edge, hops, request) => {
     const pages = { webApp: opened.webApp, titleBar: opened.titleBar };
+    // The page must have the keyboard focus by the time it is asked to focus an element.
+    const focusedAtRequest: boolean[] = [];
+    for (const page of Object.values(pages)) {
+      const deliver = page.send.bind(page);
+      vi.spyOn(page, 'send').mockImplementation((channel, ...args) => {
+        if (requests.includes(channel as never)) focusedAtRequest.push(page.isFocused());
+        deliver(channel, ...args);
+      });
+    }
     pages[sender].focus();
     send(pages[sender], Command.passFocus, edge, ...hops);
+    expect(focusedAtRequest).toEqual(request === undefined ? [] : [true]);
 
     const target = request === undefined ? sender : other(sender);
     expect(focus.contents).toBe(pages[target]);

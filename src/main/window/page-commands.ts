@@ -134,7 +134,6 @@ export function registerPageCommands(target: MainWindow): () => void {
   };
   const registered = handlers(target).map(([command, handler]) => {
     const listener = (event: Electron.IpcMainEvent, ...values: unknown[]) => {
-      if (target.isClosed) return;
       if (!isTrustedSender(event, pages)) {
         log.warn('Ignored a command from a page that may not send it', command);
         return;

@@ -64,6 +64,13 @@ const cases: Array<[url: string, outcome: Outcome]> = [
   ['mailto:someone@example.com', 'refused'],
   ['ftp://files.example/setup.exe', 'refused'],
   ['https://partner.example/a b', 'refused'],
+  // The checkout host and the relay path under a scheme that is not the web's: a window would
+  // hand the URL to the system.
+  ['ms-msdt:/relay.html', 'refused'],
+  ['smb://attacker.example/relay.html', 'refused'],
+  [`${URL_SCHEME}://watch/relay.html`, 'refused'],
+  [`ms-msdt://${CHECKOUT}/`, 'refused'],
+  [`ftp://${CHECKOUT}/pay`, 'refused'],
   // Not URLs at all.
   ['not a url', 'refused'],
   ['', 'refused'],
@@ -90,6 +97,13 @@ describe('a new window that the web application asks for', () => {
     // A refused request leaves the page on its document.
     expect(webApp.getURL()).toBe(DEFAULT_APP_URL);
   });
+
+  it.each(['smb://attacker.example/relay.html', `ftp://${CHECKOUT}/pay`])(
+    'finds %s on the checkout host or the relay path whatever its scheme',
+    (url) => {
+      expect(isAllowedPopupUrl(url)).toBe(true);
+    },
+  );
 
   it('throws for a URL that does not parse, so that it meets neither outcome', () => {
     expect(() => isAllowedPopupUrl('/relay.html')).toThrow(TypeError);
