@@ -162,10 +162,6 @@ export class MainWindow {
     view.webContents.send(name, ...args);
   }
 
-  sendMessageToTitleBar(name: MessageName, ...args: unknown[]): void {
-    this.#send(this.titleBarView, name, ...args);
-  }
-
   /** Brings the window to the front with the keyboard focus, restoring it when minimized. */
   focus(): void {
     if (this.#closed) return;
@@ -310,8 +306,8 @@ export class MainWindow {
     window.on('focus', () => this.#send(this.webAppView, Message.windowFocused));
     window.on('enter-full-screen', () => this.#onFullScreenChanged(true));
     window.on('leave-full-screen', () => this.#onFullScreenChanged(false));
-    window.on('maximize', () => this.sendMessageToTitleBar(Message.maximized, true));
-    window.on('unmaximize', () => this.sendMessageToTitleBar(Message.maximized, false));
+    window.on('maximize', () => this.#send(this.titleBarView, Message.maximized, true));
+    window.on('unmaximize', () => this.#send(this.titleBarView, Message.maximized, false));
     window.on('closed', () => this.#onWindowClosed());
   }
 
@@ -328,8 +324,8 @@ export class MainWindow {
     titleBar.on('did-finish-load', () => {
       if (this.#closed) return;
       this.#onTitleBarLoaded();
-      if (this.window.isMaximized()) this.sendMessageToTitleBar(Message.maximized, true);
-      if (this.window.isFullScreen()) this.sendMessageToTitleBar(Message.fullScreen, true);
+      if (this.window.isMaximized()) this.#send(this.titleBarView, Message.maximized, true);
+      if (this.window.isFullScreen()) this.#send(this.titleBarView, Message.fullScreen, true);
       this.#onTitleBarSynced();
     });
     webApp.on('enter-html-full-screen', () => this.#onHtmlFullScreenEntered());
@@ -368,7 +364,7 @@ export class MainWindow {
       canGoBack: history.canGoBack(),
       canGoForward: history.canGoForward(),
     };
-    this.sendMessageToTitleBar(Message.navigationState, state);
+    this.#send(this.titleBarView, Message.navigationState, state);
   }
 
   #onHtmlFullScreenEntered(): void {
