@@ -5,6 +5,7 @@ import { AppMaintenance } from '../../src/main/core/app-maintenance.js';
 import type { WindowKind, WindowState } from '../../src/main/core/config-schema.js';
 import { CONFIG_FILE_NAME, ConfigStore } from '../../src/main/core/config-store.js';
 import { EnvironmentService } from '../../src/main/core/environment-service.js';
+import type { MainWindowCollaborators } from '../../src/main/core/window-manager.js';
 import { UpdateService } from '../../src/main/updates/update-service.js';
 import { MainWindow } from '../../src/main/window/main-window.js';
 import { fakeWindows, type BaseWindow } from '../electron/base-window.js';
@@ -46,6 +47,17 @@ function fake(contents: Electron.WebContents): FakeWebContents {
   return page;
 }
 
+/** The services a main window is built with, as start-up makes them, on one store. */
+export function mainWindowCollaborators(store: ConfigStore): MainWindowCollaborators {
+  const environmentService = new EnvironmentService(store);
+  return {
+    configStore: store,
+    environmentService,
+    updateService: new UpdateService(store),
+    appMaintenance: new AppMaintenance(store, environmentService),
+  };
+}
+
 /** Builds a main window as start-up does, with real services on a store in a fresh directory. */
 export function openMainWindow(options: MainWindowOptions = {}): OpenedMainWindow {
   if (options.platform) Object.defineProperty(process, 'platform', { value: options.platform });
@@ -55,13 +67,8 @@ export function openMainWindow(options: MainWindowOptions = {}): OpenedMainWindo
     writeFileSync(join(dir, CONFIG_FILE_NAME), JSON.stringify({ window: options.saved }));
   }
   const store = new ConfigStore(dir);
-  const environmentService = new EnvironmentService(store);
-  const mainWindow = new MainWindow(
-    store,
-    environmentService,
-    new UpdateService(store),
-    new AppMaintenance(store, environmentService),
-  );
+  const { environmentService, updateService, appMaintenance } = mainWindowCollaborators(store);
+  const mainWindow = new MainWindow(store, environmentService, updateService, appMaintenance);
   const webApp = fake(mainWindow.webAppView.webContents);
   const titleBar = fake(mainWindow.titleBarView.webContents);
   if (options.loaded) {

@@ -2,22 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { app } from '../../../test/electron/app.js';
 import { fakeWindows } from '../../../test/electron/base-window.js';
 import { tempDir } from '../../../test/support/temp-dir.js';
-import { UpdateService } from '../updates/update-service.js';
-import { AppMaintenance } from './app-maintenance.js';
+import { mainWindowCollaborators } from '../../../test/support/main-window-fixture.js';
 import { ConfigStore } from './config-store.js';
-import { EnvironmentService } from './environment-service.js';
 import { WindowManager } from './window-manager.js';
-
-function collaborators() {
-  const configStore = new ConfigStore(tempDir());
-  const environmentService = new EnvironmentService(configStore);
-  return {
-    configStore,
-    environmentService,
-    updateService: new UpdateService(configStore),
-    appMaintenance: new AppMaintenance(configStore, environmentService),
-  };
-}
 
 describe('the window manager', () => {
   it('builds nothing before start-up has handed over the services', () => {
@@ -29,7 +16,7 @@ describe('the window manager', () => {
 
   it('keeps one main window until it closes, and none after', () => {
     const manager = new WindowManager();
-    manager.setCollaborators(collaborators());
+    manager.setCollaborators(mainWindowCollaborators(new ConfigStore(tempDir())));
     const mainWindow = manager.createWindow();
     expect(manager.createWindow()).toBe(mainWindow);
     expect(manager.getMainWindow()).toBe(mainWindow);

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { gunzipSync } from 'node:zlib';
-import type * as DatadogApiClient from '@datadog/datadog-api-client';
 import {
   afterAll,
   afterEach,
@@ -14,6 +13,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { app } from '../../../test/electron/app.js';
+import { pointDatadogIntakeAt } from '../../../test/support/datadog-intake.js';
 import { fakeProcess } from '../../../test/electron/process.js';
 import { logged } from '../../../test/support/log-capture.js';
 import {
@@ -100,14 +100,11 @@ describe('the message text', () => {
 // logger would print; each test only clears them.
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 const printed: MockInstance[] = [];
-let datadog: typeof DatadogApiClient;
-
 beforeAll(() => {
   for (const method of consoleMethods) printed.push(vi.spyOn(console, method));
   printed.push(vi.spyOn(process.stdout, 'write'), vi.spyOn(process.stderr, 'write'));
-  datadog = createRequire(import.meta.url)(
-    '@datadog/datadog-api-client',
-  ) as typeof DatadogApiClient;
+  // Loaded only now, after the spies: the client's logger keeps the console methods it finds.
+  createRequire(import.meta.url)('@datadog/datadog-api-client');
 });
 
 afterAll(() => {
@@ -120,21 +117,17 @@ function printedAnything(): unknown[][] {
 
 describe('the transport', () => {
   const API_KEY = 'dummy-api-key-0123456789abcdef';
-  const SUBMIT_LOG = 'v2.LogsApi.submitLog';
   let server: TestServer | undefined;
   let answer: (request: ReceivedRequest, response: ServerResponse) => void;
-  let intakeServers: DatadogApiClient.client.BaseServerConfiguration[];
-  let productionIntake: DatadogApiClient.client.BaseServerConfiguration;
+  let restoreIntake: () => void = () => undefined;
 
   const tracker = { components: new Map<string, object>() };
   const environment = { currentEnvName: 'Staging' };
 
-  // Production passes no settings and reaches the intake the client's configuration names. The
-  // test points that configuration at a local server: the intake's URL template is always https,
-  // so DD_SITE cannot name a plain-HTTP server on 127.0.0.1, and the client copies this table into
-  // every configuration it creates, so the change must come before `initialize()`.
+  // Production passes no settings and reaches the intake the client's configuration names; the
+  // test points it at a local server before `initialize()`.
   function pointIntakeAt(origin: string): void {
-    intakeServers[0] = new datadog.client.ServerConfiguration(origin, {});
+    restoreIntake = pointDatadogIntakeAt(origin);
   }
 
   async function startIntake(): Promise<TestServer> {
@@ -152,8 +145,6 @@ describe('the transport', () => {
 
   beforeEach(() => {
     vi.stubEnv('DD_API_KEY', API_KEY);
-    intakeServers = datadog.client.operationServers[SUBMIT_LOG]!;
-    productionIntake = intakeServers[0]!;
     answer = (_request, response) => {
       response.writeHead(202, { 'content-type': 'application/json' }).end('{}');
     };
@@ -165,7 +156,8 @@ describe('the transport', () => {
   afterEach(async () => {
     // The transport stays for the life of the process; a test process must not keep it.
     delete log.transports.datadog;
-    intakeServers[0] = productionIntake;
+    restoreIntake();
+    restoreIntake = () => undefined;
     vi.unstubAllEnvs();
     await server?.close();
     server = undefined;
