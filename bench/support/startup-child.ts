@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { app } from '../../test/electron/app.js';
-import { WindowManager } from '../../src/main/core/window-manager.js';
+import { WindowManager } from '../../src/main/window/window-manager.js';
 import { log } from '../../src/main/logging/logger.js';
 import { startApplication } from '../../src/main/index.js';
 

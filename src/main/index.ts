@@ -5,7 +5,7 @@ import { ConfigStore } from './core/config-store.js';
 import { installedComponents } from './core/content-decryption.js';
 import { DeepLinkHandler } from './core/deep-link-handler.js';
 import { EnvironmentService } from './core/environment-service.js';
-import { WindowManager } from './core/window-manager.js';
+import { WindowManager } from './window/window-manager.js';
 import { DatadogLogTransport } from './logging/datadog-transport.js';
 import { log } from './logging/logger.js';
 import { UpdateService } from './updates/update-service.js';

@@ -5,7 +5,7 @@ import { AppMaintenance } from '../../src/main/core/app-maintenance.js';
 import type { WindowKind, WindowState } from '../../src/main/core/config-schema.js';
 import { CONFIG_FILE_NAME, ConfigStore } from '../../src/main/core/config-store.js';
 import { EnvironmentService } from '../../src/main/core/environment-service.js';
-import type { MainWindowCollaborators } from '../../src/main/core/window-manager.js';
+import type { MainWindowCollaborators } from '../../src/main/window/window-manager.js';
 import { UpdateService } from '../../src/main/updates/update-service.js';
 import { MainWindow } from '../../src/main/window/main-window.js';
 import { fakeWindows, type BaseWindow } from '../electron/base-window.js';

@@ -4,7 +4,7 @@ import { Message } from '../../shared/ipc.js';
 import { app } from '../../../test/electron/app.js';
 import { FakeWebContents } from '../../../test/electron/web-contents-view.js';
 import { DEEP_LINK_SCHEME, DeepLinkHandler, isDeepLink } from './deep-link-handler.js';
-import type { WindowManager } from './window-manager.js';
+import type { WindowManager } from '../window/window-manager.js';
 
 describe('the deep-link test', () => {
   it.each([

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { app } from 'electron';
 import { URL_SCHEME } from '../build-config.js';
 import { Message, type DeepLinkPayload } from '../../shared/ipc.js';
-import type { WindowManager } from './window-manager.js';
+import type { WindowManager } from '../window/window-manager.js';
 
 /** The application's own URL scheme. */
 export const DEEP_LINK_SCHEME = URL_SCHEME;

@@ -3,7 +3,7 @@ import { app } from '../../../test/electron/app.js';
 import { fakeWindows } from '../../../test/electron/base-window.js';
 import { tempDir } from '../../../test/support/temp-dir.js';
 import { mainWindowCollaborators } from '../../../test/support/main-window-fixture.js';
-import { ConfigStore } from './config-store.js';
+import { ConfigStore } from '../core/config-store.js';
 import { WindowManager } from './window-manager.js';
 
 describe('the window manager', () => {

@@ -1,9 +1,9 @@
 import { app } from 'electron';
 import type { UpdateService } from '../updates/update-service.js';
-import { MainWindow } from '../window/main-window.js';
-import type { AppMaintenance } from './app-maintenance.js';
-import type { ConfigStore } from './config-store.js';
-import type { EnvironmentService } from './environment-service.js';
+import { MainWindow } from './main-window.js';
+import type { AppMaintenance } from '../core/app-maintenance.js';
+import type { ConfigStore } from '../core/config-store.js';
+import type { EnvironmentService } from '../core/environment-service.js';
 
 /** What a main window is built with; start-up hands it over once the services exist. */
 export interface MainWindowCollaborators {
