@@ -53,9 +53,20 @@ export async function startApplication(): Promise<void> {
   void updateService.checkAtStartup();
 }
 
-// Electron runs this file as its main process; tests and benchmarks call startApplication().
-if (process.type === 'browser') {
-  startApplication().catch((error: unknown) => {
+/**
+ * Electron's entry. A start-up that fails all the same ends this instance: left running without a
+ * window it would keep the single-instance lock, and every later launch would hand it its command
+ * line and quit. Exit rather than quit: a quit waits for windows and listeners, which may hold it
+ * up or cancel it, and this instance must end for sure.
+ */
+export async function launch(): Promise<void> {
+  try {
+    await startApplication();
+  } catch (error) {
     log.error('Start-up failed', error);
-  });
+    app.exit(1);
+  }
 }
+
+// Electron runs this file as its main process; tests call launch(), benchmarks startApplication().
+if (process.type === 'browser') void launch();

@@ -12,6 +12,7 @@ class FakeComponentManager implements ComponentManager {
   #status: Record<string, ComponentStatus> = {};
   #readiness: 'pending' | 'ready' | { error: Error } = 'pending';
   #waiters: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+  #statusFailure: Error | undefined;
 
   whenReady(): Promise<void> {
     if (this.#readiness === 'ready') return Promise.resolve();
@@ -20,7 +21,13 @@ class FakeComponentManager implements ComponentManager {
   }
 
   status(): Record<string, ComponentStatus> {
+    if (this.#statusFailure) throw this.#statusFailure;
     return structuredClone(this.#status);
+  }
+
+  /** Test side: from now on the manager cannot report its components. */
+  failStatus(error: Error): void {
+    this.#statusFailure = error;
   }
 
   /** Test side: what the manager reports from now on, by component id. */

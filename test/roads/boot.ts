@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startApplication } from '../../src/main/index.js';
+import { launch } from '../../src/main/index.js';
 import { app } from '../electron/app.js';
 import { fakeWindows, type BaseWindow } from '../electron/base-window.js';
 import { resetElectron } from '../electron/control.js';
@@ -44,7 +44,7 @@ export async function boot(options: BootOptions): Promise<Started> {
   process.argv = ['/opt/Velmora/velmora', ...(options.args ?? [])];
   app.setPath('userData', options.userData);
   app.singleInstanceLock = options.lock ?? true;
-  const started = startApplication();
+  const started = launch();
   if (options.lock === false) {
     // Without the lock start-up ends at once, without waiting for the shell to be ready.
     let settled = false;

@@ -8,6 +8,7 @@ import { Command, Message } from '../../src/shared/ipc.js';
 import { app } from '../electron/app.js';
 import { fakeWindows } from '../electron/base-window.js';
 import { installComponentManager } from '../electron/components.js';
+import { refuseWrites } from '../electron/file-system.js';
 import { fakeDialog } from '../electron/dialog.js';
 import { ipcMain } from '../electron/ipc-main.js';
 import { fakeNet } from '../electron/net.js';
@@ -245,6 +246,104 @@ describe('an outdated Widevine module', () => {
     });
     expect(window).toBeDefined();
     expect(app.record.relaunches).toEqual([]);
+  });
+});
+
+describe('storage and a platform that misbehave', () => {
+  function outdatedModule(userData: string) {
+    mkdirSync(join(userData, 'WidevineCdm'), { recursive: true });
+    writeFileSync(join(userData, 'WidevineCdm', 'manifest.json'), '{}');
+    const manager = installComponentManager();
+    manager.setStatus({ [manager.WIDEVINE_CDM_ID]: { version: '4.9.9.9' } });
+    manager.becomeReady();
+  }
+
+  const warnings = () => logged().filter((record) => record.level === 'warn');
+
+  it.each([
+    [
+      'a user-data folder that refuses writes, with an outdated Widevine module',
+      () => {
+        const userData = tempDir();
+        outdatedModule(userData);
+        refuseWrites(userData);
+        return userData;
+      },
+    ],
+    [
+      'a user-data folder that cannot be made',
+      () => {
+        const base = tempDir();
+        writeFileSync(join(base, 'profile'), '');
+        return join(base, 'profile', 'Velmora');
+      },
+    ],
+  ])('%s: the window opens and takes a drag', async (_case, userDataOf) => {
+    const userData = userDataOf();
+    const { window } = await boot({ userData });
+
+    expect(window).toBeDefined();
+    expect(app.record.relaunches).toEqual([]);
+    expect(() => {
+      for (let step = 1; step <= 50; step += 1) window!.userMoveTo(100 + step, 80);
+    }).not.toThrow();
+    expect(window!.getBounds()).toMatchObject({ x: 150, y: 80 });
+    expect(warnings().length).toBeLessThan(10);
+    if (existsSync(join(userData, 'WidevineCdm'))) {
+      expect(readdirSync(join(userData, 'WidevineCdm'))).toEqual(['manifest.json']);
+    }
+  });
+
+  it('a value nested 3,000 levels deep: the file goes aside and the window opens', async () => {
+    const userData = tempDir();
+    const deep = `${'['.repeat(3000)}0${']'.repeat(3000)}`;
+    const content = `{"window": {"app": {"width": 1100, "height": 700, "x": 30, "y": 40, "extra": ${deep}}}}`;
+    writeFileSync(join(userData, 'config.json'), content);
+    const { window } = await boot({ userData });
+
+    expect(window!.getBounds()).toMatchObject({ x: 30, y: 40, width: 1100, height: 700 });
+    window!.userMoveTo(60, 70);
+    endInstance();
+
+    const aside = readdirSync(userData).filter((name) => name.startsWith('config.json.corrupt-'));
+    expect(aside.map((name) => readFileSync(join(userData, name), 'utf8'))).toEqual([content]);
+    const second = await boot({ userData });
+    expect(second.window!.getBounds()).toMatchObject({ x: 60, y: 70 });
+  });
+
+  it('a component manager that cannot report its components: the window opens', async () => {
+    const manager = installComponentManager();
+    manager.becomeReady();
+    manager.failStatus(new Error('Component updater is shutting down'));
+    const { window } = await boot({ userData: tempDir() });
+    expect(window).toBeDefined();
+    expect(app.record.relaunches).toEqual([]);
+  });
+
+  it('temporary files left by killed writes: they go and the window opens', async () => {
+    const userData = tempDir();
+    writeFileSync(join(userData, 'config.json'), '{"window": {"app": {"x": 30, "y": 40}}}');
+    for (let pid = 1000; pid < 1032; pid += 1) {
+      writeFileSync(join(userData, `config.json.${pid}.tmp`), '{"window": {"app"');
+    }
+    const { window } = await boot({ userData });
+    expect(window!.getBounds()).toMatchObject({ x: 30, y: 40 });
+    expect(readdirSync(userData)).toEqual(['config.json']);
+  });
+
+  it('a start-up that fails all the same ends the instance, so that the next launch starts afresh', async () => {
+    const failure = new Error("Failed to get 'userData' path");
+    const getPath = vi.spyOn(app, 'getPath').mockImplementation(() => {
+      throw failure;
+    });
+    try {
+      const { window } = await boot({ userData: tempDir() });
+      expect(window).toBeUndefined();
+      expect(app.record.exitCode).toBe(1);
+      expect(logged()).toContainEqual({ level: 'error', values: ['Start-up failed', failure] });
+    } finally {
+      getPath.mockRestore();
+    }
   });
 });
 

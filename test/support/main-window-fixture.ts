@@ -31,6 +31,8 @@ export interface OpenedMainWindow {
   webApp: FakeWebContents;
   titleBar: FakeWebContents;
   store: ConfigStore;
+  /** The folder the store keeps its file in. */
+  configDir: string;
   /** A window state as the next start would read it from disk. */
   onDisk(kind: WindowKind): WindowState;
 }
@@ -81,6 +83,7 @@ export function openMainWindow(options: MainWindowOptions = {}): OpenedMainWindo
     webApp,
     titleBar,
     store,
+    configDir: dir,
     onDisk: (kind) => new ConfigStore(dir).getWindowState(kind),
   };
 }

@@ -171,15 +171,48 @@ describe('the Widevine check, row by row of its states', () => {
 });
 
 describe('the removal of an outdated module', () => {
-  it('comes only after the attempt time is stored: a store that cannot write stops it', () => {
-    const { userData, module, tracker } = userDataWithModule(undefined);
-    // A folder in the configuration file's place makes the store's write fail.
-    rmSync(join(userData, 'config.json'));
-    mkdirSync(join(userData, 'config.json', 'blocker'), { recursive: true });
+  describe('with a store that cannot write', () => {
+    function refusingStore(stored: string | undefined) {
+      const setup = userDataWithModule(stored);
+      // A folder in the configuration file's place makes the store's write fail, and nothing else.
+      rmSync(join(setup.userData, 'config.json'), { force: true });
+      mkdirSync(join(setup.userData, 'config.json', 'blocker'), { recursive: true });
+      return setup;
+    }
 
-    expect(() => tracker.checkModule(widevine('4.9.9.9'))).toThrow();
-    expect(existsSync(join(module, 'latest-component-updated-widevine-cdm'))).toBe(true);
-    expect(app.record.relaunches).toEqual([]);
+    it('leaves an outdated module in place and launches: the cooldown could not be stored', () => {
+      const { module, tracker } = refusingStore(undefined);
+
+      expect(tracker.checkModule(widevine('4.9.9.9'))).toBe(true);
+
+      expect(logged()).toEqual([
+        { level: 'warn', values: [WARNING, '4.9.9.9'] },
+        {
+          level: 'error',
+          values: [
+            'Failed to store the WidevineCDM removal attempt, launching anyway',
+            expect.any(Error),
+          ],
+        },
+      ]);
+      expect(existsSync(join(module, 'latest-component-updated-widevine-cdm'))).toBe(true);
+      expect(app.record.relaunches).toEqual([]);
+      expect(app.record.exitCode).toBeUndefined();
+    });
+
+    it('launches with an acceptable module, the attempt time left as it was', () => {
+      const { tracker, store } = refusingStore(ago(DAY_MS));
+
+      expect(tracker.checkModule(widevine('4.10.3050.0'))).toBe(true);
+
+      expect(logged()).toEqual([
+        {
+          level: 'warn',
+          values: ['Failed to clear the WidevineCDM removal attempt time', expect.any(Error)],
+        },
+      ]);
+      expect(store.getLastWidevineForceResetAttemptAt()).toBe(ago(DAY_MS));
+    });
   });
 
   it('counts a missing folder as removed and relaunches', () => {

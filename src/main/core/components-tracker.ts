@@ -92,7 +92,12 @@ export class ComponentsTracker {
       !WIDEVINE_VERSION_PATTERN.test(version) ||
       !isBelowMinimumVersion(version)
     ) {
-      this.#configStore.setLastWidevineForceResetAttemptAt(undefined);
+      try {
+        this.#configStore.setLastWidevineForceResetAttemptAt(undefined);
+      } catch (error) {
+        // An attempt time left behind only holds back the next removal of an outdated module.
+        log.warn('Failed to clear the WidevineCDM removal attempt time', error);
+      }
       return true;
     }
 
@@ -109,7 +114,14 @@ export class ComponentsTracker {
     log.warn('WidevineCDM version is unsupported, removing it and restarting', version);
     // Stored first, so that a removal that fails, or a relaunch that brings the module back, meets
     // the cooldown at the next start instead of removing again.
-    this.#configStore.setLastWidevineForceResetAttemptAt(new Date(now).toISOString());
+    try {
+      this.#configStore.setLastWidevineForceResetAttemptAt(new Date(now).toISOString());
+    } catch (error) {
+      // Without the attempt time on disk the next start would remove and relaunch again, and
+      // again: the module stays for this start.
+      log.error('Failed to store the WidevineCDM removal attempt, launching anyway', error);
+      return true;
+    }
     try {
       // rmSync does not follow a symbolic link: a link in the module's place goes, its target stays.
       rmSync(join(app.getPath('userData'), WIDEVINE_FOLDER), { recursive: true, force: true });

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { allowWrites, refuseWrites } from '../../../test/electron/file-system.js';
 import { logged } from '../../../test/support/log-capture.js';
 import { tempDir } from '../../../test/support/temp-dir.js';
 import { DEFAULT_APP_URL } from '../build-config.js';
@@ -45,9 +46,11 @@ describe('a store with nothing stored', () => {
     expect(DEFAULT_APP_WIDTH).toBe(1280);
   });
 
-  it('writes nothing until something is stored', () => {
+  it('writes nothing until something is stored, not even a value cleared that was never set', () => {
     const dir = tempDir();
-    new ConfigStore(dir);
+    const store = new ConfigStore(dir);
+    store.setLastWidevineForceResetAttemptAt(undefined);
+    store.setPendingUpdateVersion(undefined);
     expect(readdirSync(dir)).toEqual([]);
   });
 });
@@ -166,6 +169,90 @@ describe('reading a stored record', () => {
   });
 });
 
+describe('values nested too deeply to be written again', () => {
+  /** About 3,000 levels in 6 KB: parses, but cloning or serialising it runs out of stack. */
+  const deep = (levels = 3000): unknown =>
+    JSON.parse(`${'['.repeat(levels)}1${']'.repeat(levels)}`);
+  const stored = (place: (value: unknown) => object) => ({
+    appUrl: 'https://kept.example',
+    window: { app: { width: 1100, height: 700, x: 3, y: 4 }, miniPlayer: {} },
+    ...place(deep()),
+  });
+
+  it.each([
+    ['under a key of its own', (value: unknown) => ({ futureKey: value }), 'futureKey'],
+    [
+      'in a window record',
+      (value: unknown) => ({
+        window: { app: { width: 1100, height: 700, x: 3, y: 4, extra: value }, miniPlayer: {} },
+      }),
+      'window.app.extra',
+    ],
+    [
+      'in the update requirements',
+      (value: unknown) => ({ cachedUpdateRequirements: { version: '9.0.0', notes: value } }),
+      'cachedUpdateRequirements.notes',
+    ],
+    [
+      'in place of a known value',
+      (value: unknown) => ({ osDeprecationDismissed: value }),
+      'osDeprecationDismissed',
+    ],
+  ])('%s: the file is moved aside, the rest kept and written again', (_case, place, path) => {
+    const dir = tempDir();
+    const content = JSON.stringify(stored(place));
+    writeConfig(dir, content);
+    const store = new ConfigStore(dir);
+
+    const aside = readdirSync(dir).filter((name) => name !== 'config.json');
+    expect(aside).toEqual([expect.stringMatching(/^config\.json\.corrupt-\d+$/)]);
+    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe(content);
+    expect(logged()).toEqual([
+      {
+        level: 'warn',
+        values: [
+          'Configuration file could not be read, moved aside and started from defaults',
+          join(dir, aside[0]!),
+          expect.objectContaining({ message: expect.stringContaining(path) as unknown }),
+        ],
+      },
+    ]);
+    const kept = { width: 1100, height: 700, x: 3, y: 4, isMaximized: false };
+    for (const reader of [store, new ConfigStore(dir)]) {
+      expect(reader.config.appUrl).toBe('https://kept.example');
+      expect(reader.getWindowState('app')).toEqual(kept);
+    }
+    // Every later write works again.
+    store.saveWindowState('app', windowAt({ x: 5, y: 6, width: 1100, height: 700 }));
+    store.saveAppUrl('https://later.example');
+    expect(new ConfigStore(dir).config.appUrl).toBe('https://later.example');
+  });
+
+  it('keeps a value that nests deeper than any record but can still be written', () => {
+    const dir = tempDir();
+    writeConfig(dir, { futureKey: deep(50) });
+    expect(new ConfigStore(dir).config).toHaveProperty('futureKey', deep(50));
+    expect(readdirSync(dir)).toEqual(['config.json']);
+  });
+});
+
+describe('leftover temporary files', () => {
+  it('of killed writes are removed when the store is made, other files stay', () => {
+    const dir = tempDir();
+    writeConfig(dir, { appUrl: 'https://kept.example' });
+    for (const name of [
+      'config.json.123.tmp',
+      'config.json.99999.tmp',
+      'config.json.bak',
+      'other.tmp',
+    ]) {
+      writeFileSync(join(dir, name), '{"appUrl": "https://half.example"');
+    }
+    expect(new ConfigStore(dir).config.appUrl).toBe('https://kept.example');
+    expect(readdirSync(dir).sort()).toEqual(['config.json', 'config.json.bak', 'other.tmp']);
+  });
+});
+
 describe('writing', () => {
   it('gives back what each operation stored, also to the next instance', () => {
     const dir = tempDir();
@@ -237,6 +324,87 @@ describe('writing', () => {
   });
 });
 
+describe('a disk that refuses writes', () => {
+  function storeOnReadOnlyDisk() {
+    const dir = tempDir();
+    const store = new ConfigStore(dir);
+    store.saveAppUrl('https://before.example');
+    store.saveWindowState('app', windowAt({ x: 1, y: 2, width: 1100, height: 700 }));
+    refuseWrites(dir);
+    return { dir, store, before: readFileSync(join(dir, 'config.json'), 'utf8') };
+  }
+
+  it.each([
+    ['saveAppUrl', (store: ConfigStore) => store.saveAppUrl('https://after.example')],
+    ['resetConfig', (store: ConfigStore) => store.resetConfig()],
+    [
+      'markLegacyServiceWorkersCleared',
+      (store: ConfigStore) => store.markLegacyServiceWorkersCleared(),
+    ],
+    [
+      'setLastWidevineForceResetAttemptAt',
+      (store: ConfigStore) => store.setLastWidevineForceResetAttemptAt('2026-12-20T08:00:00.000Z'),
+    ],
+  ])('%s raises the refusal and keeps the record as it was', (_case, write) => {
+    const { dir, store, before } = storeOnReadOnlyDisk();
+    const config = store.config;
+    expect(() => write(store)).toThrow(expect.objectContaining({ code: 'EROFS' }));
+    expect(store.config).toEqual(config);
+    expect(readFileSync(join(dir, 'config.json'), 'utf8')).toBe(before);
+  });
+
+  it('takes window saves without raising, warns once until a write succeeds again', () => {
+    const { dir, store } = storeOnReadOnlyDisk();
+    for (let x = 10; x < 60; x += 1) {
+      store.saveWindowState('app', windowAt({ x, y: 2, width: 1100, height: 700 }));
+    }
+    expect(store.getWindowState('app')).toMatchObject({ x: 1, y: 2 });
+    expect(logged()).toEqual([
+      {
+        level: 'warn',
+        values: [
+          'Configuration could not be written, keeping it as it was',
+          expect.objectContaining({ code: 'EROFS' }),
+        ],
+      },
+    ]);
+
+    allowWrites(dir);
+    store.saveWindowState('miniPlayer', windowAt({ x: 7, y: 8, width: 500, height: 300 }));
+    expect(new ConfigStore(dir).getWindowState('miniPlayer')).toMatchObject({ x: 7, y: 8 });
+    refuseWrites(dir);
+    store.saveWindowState('app', windowAt({ x: 70, y: 2, width: 1100, height: 700 }));
+    store.saveWindowState('app', windowAt({ x: 71, y: 2, width: 1100, height: 700 }));
+    expect(logged()).toHaveLength(2);
+  });
+
+  it('never meets a write that changes nothing', () => {
+    const { store } = storeOnReadOnlyDisk();
+    store.saveAppUrl('https://before.example');
+    store.setLastWidevineForceResetAttemptAt(undefined);
+    store.saveWindowState('app', windowAt({ x: 1, y: 2, width: 1100, height: 700 }));
+    expect(logged()).toEqual([]);
+  });
+
+  it('is made all the same, with the leftovers it cannot remove logged', () => {
+    const dir = tempDir();
+    writeConfig(dir, { appUrl: 'https://kept.example' });
+    writeFileSync(join(dir, 'config.json.123.tmp'), '');
+    refuseWrites(dir);
+    expect(new ConfigStore(dir).config.appUrl).toBe('https://kept.example');
+    expect(logged()).toEqual([
+      {
+        level: 'warn',
+        values: [
+          'Temporary configuration file could not be removed',
+          'config.json.123.tmp',
+          expect.objectContaining({ code: 'EROFS' }),
+        ],
+      },
+    ]);
+  });
+});
+
 describe('durability across processes', () => {
   const writer = fileURLToPath(new URL('../../../test/support/config-writer.ts', import.meta.url));
 
@@ -281,5 +449,7 @@ describe('durability across processes', () => {
       expect(n).toBeGreaterThanOrEqual(returnedBeforeKill);
       expect(readdirSync(dir).filter((file) => file.includes('corrupt'))).toEqual([]);
     }
+    new ConfigStore(dir);
+    expect(readdirSync(dir)).toEqual(['config.json']);
   });
 });

@@ -4,6 +4,7 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -25,6 +26,16 @@ export const CONFIG_FILE_NAME = 'config.json';
 export type SavableWindow = Pick<Electron.BaseWindow, 'getNormalBounds' | 'isMaximized'>;
 
 type JsonObject = Record<string, unknown>;
+
+/**
+ * How deep a stored value may nest. Far beyond any record the application writes, and far below the
+ * depth at which cloning or serialising it runs out of stack, which depends on how deep the stack
+ * of the caller already is: a value that clones at start-up could fail later, from a window notice.
+ */
+const MAX_NESTING = 100;
+
+/** Temporary files of `writeFileDurably`, which a process killed in the middle of a write leaves. */
+const TEMPORARY_FILE = /^config\.json\.\d+\.tmp$/;
 
 /**
  * Replaces `file` as a whole: the bytes go to a temporary file beside it, reach the disk, and only
@@ -67,6 +78,18 @@ function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Walks `value` with a list of its own rather than by recursion, which deep nesting would exhaust. */
+function nestsTooDeeply(value: unknown): boolean {
+  const pending: Array<[value: unknown, depth: number]> = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [current, depth] = next;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= MAX_NESTING) return true;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function objectShape(schema: z.ZodType): Record<string, z.ZodType> | undefined {
   let inner: z.ZodType = schema;
   while (
@@ -82,48 +105,79 @@ function objectShape(schema: z.ZodType): Record<string, z.ZodType> | undefined {
 /**
  * Keeps every value that satisfies its key's schema and drops the others, descending into records,
  * so that one bad value costs only that value. A required record that is missing or broken is
- * rebuilt empty, which lets its keys take their defaults. Keys the schema does not name are kept.
+ * rebuilt empty, which lets its keys take their defaults. Keys the schema does not name are kept,
+ * unless they nest too deeply to be written again; those go to `tooDeep`. The descent follows the
+ * schema, never the content, so however deep the content nests the salvage stays shallow.
  */
-function salvage(schema: z.ZodType, value: unknown, path: string, dropped: string[]): JsonObject {
+function salvage(
+  schema: z.ZodType,
+  value: unknown,
+  path: string,
+  found: { dropped: string[]; tooDeep: string[] },
+): JsonObject {
   const shape = objectShape(schema) ?? {};
   const source = isPlainObject(value) ? value : {};
   const result: JsonObject = { ...source };
+  for (const [key, keyValue] of Object.entries(source)) {
+    if (!Object.hasOwn(shape, key) && nestsTooDeeply(keyValue)) {
+      found.tooDeep.push(path ? `${path}.${key}` : key);
+      delete result[key];
+    }
+  }
   for (const [key, keySchema] of Object.entries(shape)) {
     const keyPath = path ? `${path}.${key}` : key;
     const present = Object.hasOwn(source, key);
-    if (present && keySchema.safeParse(source[key]).success) continue;
+    // A record that passes its schema may still hold a key of its own that nests too deeply.
+    const writable = !present || !nestsTooDeeply(source[key]);
+    if (present && writable && keySchema.safeParse(source[key]).success) continue;
     const required = !keySchema.safeParse(undefined).success;
     const nested = objectShape(keySchema);
     if (nested && (required || isPlainObject(source[key]))) {
-      if (present && !isPlainObject(source[key])) dropped.push(keyPath);
-      const rebuilt = salvage(keySchema, present ? source[key] : undefined, keyPath, dropped);
+      if (present && !isPlainObject(source[key]))
+        (writable ? found.dropped : found.tooDeep).push(keyPath);
+      const rebuilt = salvage(keySchema, present ? source[key] : undefined, keyPath, found);
       if (keySchema.safeParse(rebuilt).success) result[key] = rebuilt;
       else delete result[key];
       continue;
     }
-    if (present) dropped.push(keyPath);
+    if (present) (writable ? found.dropped : found.tooDeep).push(keyPath);
     delete result[key];
   }
   return result;
 }
 
+function serialize(record: AppConfig): string {
+  return `${JSON.stringify(record, null, 2)}\n`;
+}
+
 function defaults(): AppConfig {
-  return appConfigSchema.parse(salvage(appConfigSchema, {}, '', []));
+  return appConfigSchema.parse(salvage(appConfigSchema, {}, '', { dropped: [], tooDeep: [] }));
 }
 
 /**
  * The one configuration store. The record lives in memory; every write replaces the whole file
- * atomically and durably before it returns, and memory follows only once the file is written.
+ * atomically and durably before it returns, and memory follows only once the file is written. A
+ * write that would change nothing is skipped. Making the store never fails: storage that cannot be
+ * read or holds what cannot be written again is logged and the store starts from what it can keep.
  */
 export class ConfigStore {
   readonly #directory: string;
   readonly #file: string;
   #record: AppConfig;
+  /** The record as the next read of the file would give it, to tell a write that changes nothing. */
+  #serialized: string;
+  /** A refused window save has been logged and no write has succeeded since. */
+  #refusalLogged = false;
 
   constructor(directory: string) {
     this.#directory = directory;
     this.#file = join(directory, CONFIG_FILE_NAME);
-    this.#record = this.#load();
+    this.#removeTemporaryFiles();
+    const { record, movedAside } = this.#load();
+    this.#record = record;
+    this.#serialized = serialize(movedAside ? defaults() : record);
+    // What was kept of a file moved aside lives only in memory until it is written again.
+    if (movedAside) this.#writeOrWarn(record);
   }
 
   /** A copy of the whole record, for reading. */
@@ -156,11 +210,16 @@ export class ConfigStore {
     return state;
   }
 
+  /**
+   * Unlike the other writes, a refused save does not raise: it comes from the window's move and
+   * resize notices, where nothing could handle it, and the next notice saves again anyway. It is
+   * logged once until a write succeeds again, as a drag makes hundreds of notices.
+   */
   saveWindowState(kind: WindowKind, window: SavableWindow): void {
     // The bounds the window returns to, so that a maximized or full-screen window keeps its
     // restore size.
     const { x, y, width, height } = window.getNormalBounds();
-    this.#update((record) => {
+    const next = this.#changed((record) => {
       // Keys of a later version of the application stay as they were.
       if (kind === 'app') {
         record.window.app = {
@@ -175,6 +234,7 @@ export class ConfigStore {
         record.window.miniPlayer = { ...record.window.miniPlayer, x, y, width, height };
       }
     });
+    this.#writeOrWarn(next);
   }
 
   hasClearedLegacyServiceWorkers(): boolean {
@@ -204,19 +264,58 @@ export class ConfigStore {
   }
 
   #update(change: (record: AppConfig) => void): void {
+    this.#write(this.#changed(change));
+  }
+
+  #changed(change: (record: AppConfig) => void): AppConfig {
     const next = structuredClone(this.#record);
     change(next);
-    this.#write(next);
+    return next;
   }
 
   #write(next: AppConfig): void {
+    const serialized = serialize(next);
+    if (serialized === this.#serialized) return;
     mkdirSync(this.#directory, { recursive: true });
-    writeFileDurably(this.#file, `${JSON.stringify(next, null, 2)}\n`);
+    writeFileDurably(this.#file, serialized);
     this.#record = next;
+    this.#serialized = serialized;
+    this.#refusalLogged = false;
   }
 
-  #load(): AppConfig {
-    if (!existsSync(this.#file)) return defaults();
+  #writeOrWarn(next: AppConfig): void {
+    try {
+      this.#write(next);
+    } catch (error) {
+      if (this.#refusalLogged) return;
+      this.#refusalLogged = true;
+      log.warn('Configuration could not be written, keeping it as it was', error);
+    }
+  }
+
+  /** A process killed in the middle of a write leaves its temporary file; nothing else removes it. */
+  #removeTemporaryFiles(): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.#directory);
+    } catch (error) {
+      // No folder yet: the first write makes it.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        log.warn('Configuration folder could not be read', error);
+      }
+      return;
+    }
+    for (const name of names.filter((entry) => TEMPORARY_FILE.test(entry))) {
+      try {
+        rmSync(join(this.#directory, name), { force: true });
+      } catch (error) {
+        log.warn('Temporary configuration file could not be removed', name, error);
+      }
+    }
+  }
+
+  #load(): { record: AppConfig; movedAside: boolean } {
+    if (!existsSync(this.#file)) return { record: defaults(), movedAside: false };
     let parsed: unknown;
     try {
       // A byte-order mark is left by some editors; JSON.parse refuses it.
@@ -224,14 +323,24 @@ export class ConfigStore {
       if (!isPlainObject(parsed)) throw new TypeError('The configuration is not a JSON object');
     } catch (error) {
       this.#moveAside(error);
-      return defaults();
+      return { record: defaults(), movedAside: false };
     }
-    const dropped: string[] = [];
-    const record = appConfigSchema.parse(salvage(appConfigSchema, parsed, '', dropped));
-    if (dropped.length > 0) {
-      log.warn('Configuration values failed the schema and fell back to their defaults', dropped);
+    const found = { dropped: [] as string[], tooDeep: [] as string[] };
+    const record = appConfigSchema.parse(salvage(appConfigSchema, parsed, '', found));
+    if (found.dropped.length > 0) {
+      log.warn(
+        'Configuration values failed the schema and fell back to their defaults',
+        found.dropped,
+      );
     }
-    return record;
+    if (found.tooDeep.length === 0) return { record, movedAside: false };
+    // Kept, such a value would make every later write fail; the file keeps it for inspection.
+    this.#moveAside(
+      new RangeError(
+        `Values nested deeper than ${MAX_NESTING} levels: ${found.tooDeep.join(', ')}`,
+      ),
+    );
+    return { record, movedAside: true };
   }
 
   #moveAside(error: unknown): void {

@@ -51,6 +51,24 @@ describe('the installed content-decryption components', () => {
     expect(logged()).toEqual([{ level: 'warn', values: [WARNING, failure] }]);
   });
 
+  it('are none, with a warning, when the component manager cannot report them', async () => {
+    const manager = installComponentManager();
+    manager.becomeReady();
+    const failure = new Error('Component updater is shutting down');
+    manager.failStatus(failure);
+
+    expect(await installedComponents()).toEqual([]);
+    expect(logged()).toEqual([
+      {
+        level: 'warn',
+        values: [
+          'Content-decryption components could not be read, launching without them',
+          failure,
+        ],
+      },
+    ]);
+  });
+
   it('are read as they stand at the end of the bounded wait, with a warning', async () => {
     vi.useFakeTimers();
     const manager = installComponentManager();

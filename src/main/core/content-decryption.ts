@@ -45,7 +45,13 @@ export async function installedComponents(
   } catch (error) {
     log.warn('Content-decryption components are not ready, using their current status', error);
   }
-  return Object.entries(manager.status()).map(([id, status]) => ({ ...status, id }));
+  try {
+    return Object.entries(manager.status()).map(([id, status]) => ({ ...status, id }));
+  } catch (error) {
+    // Without the records the Widevine check finds no module and launching goes on.
+    log.warn('Content-decryption components could not be read, launching without them', error);
+    return [];
+  }
 }
 
 async function withTimeout(promise: Promise<unknown>, timeoutMs: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../test/electron/app.js';
 import { dialog, fakeDialog } from '../../../test/electron/dialog.js';
+import { refuseWrites } from '../../../test/electron/file-system.js';
 import { ipcMain } from '../../../test/electron/ipc-main.js';
 import { fakeDefaultSession } from '../../../test/electron/session.js';
 import { fakeShell } from '../../../test/electron/shell.js';
@@ -222,6 +223,44 @@ describe('commands on the application', () => {
     expect(app.record.relaunches).toHaveLength(1);
     expect(app.record.exitCode).toBe(0);
   });
+
+  it.each([
+    [
+      'a new web-app URL',
+      Command.setAppUrl,
+      ['https://staging.velmora.example'],
+      () => Promise.resolve(),
+    ],
+    [
+      'a reset',
+      Command.reset,
+      [],
+      async () => {
+        fakeDefaultSession.clearings[0]!.succeed();
+        await new Promise((resolve) => setImmediate(resolve));
+      },
+    ],
+  ])(
+    'stays running without relaunching when the storage refuses %s',
+    async (_case, command, values, settle) => {
+      opened.window.userMoveTo(40, 50);
+      refuseWrites(opened.configDir);
+
+      send(opened.webApp, command, ...values);
+      await settle();
+
+      expect(opened.store.config.appUrl).toBe(DEFAULT_APP_URL);
+      expect(opened.onDisk('app')).toMatchObject({ x: 40, y: 50 });
+      expect(app.record.relaunches).toEqual([]);
+      expect(app.record.exitCode).toBeUndefined();
+      expect(warnings()).toEqual([
+        {
+          level: 'warn',
+          values: ['A command failed', command, expect.objectContaining({ code: 'EROFS' })],
+        },
+      ]);
+    },
+  );
 
   it('ignores a new web-app URL that is not text', () => {
     send(opened.webApp, Command.setAppUrl, { href: 'https://staging.velmora.example' });

@@ -16,14 +16,16 @@ const FOCUS_HOP_LIMIT = 2;
  * rejects or throws before it returns, and never reaches the message channel.
  */
 function runOnItsOwn(command: CommandName, start: () => Promise<unknown>): void {
-  const failed = (error: unknown) => {
-    log.warn('A command failed', command, error);
-  };
+  const failed = (error: unknown) => logCommandFailure(command, error);
   try {
     start().catch(failed);
   } catch (error) {
     failed(error);
   }
+}
+
+function logCommandFailure(command: CommandName, error: unknown): void {
+  log.warn('A command failed', command, error);
 }
 
 function showAbout(target: MainWindow): void {
@@ -138,7 +140,13 @@ export function registerPageCommands(target: MainWindow): () => void {
         log.warn('Ignored a command from a page that may not send it', command);
         return;
       }
-      handler(event.sender, ...values);
+      // Thrown out of a listener, a failure (a configuration write that the storage refuses,
+      // say) would be an uncaught exception of the main process.
+      try {
+        handler(event.sender, ...values);
+      } catch (error) {
+        logCommandFailure(command, error);
+      }
     };
     ipcMain.on(command, listener);
     return [command, listener] as const;
