@@ -211,7 +211,7 @@ describe('values nested too deeply to be written again', () => {
       {
         level: 'warn',
         values: [
-          'Configuration file could not be read, moved aside and started from defaults',
+          'Configuration file held values too deep to write again, moved aside and kept the rest',
           join(dir, aside[0]!),
           expect.objectContaining({ message: expect.stringContaining(path) as unknown }),
         ],

@@ -339,22 +339,24 @@ export class ConfigStore {
       new RangeError(
         `Values nested deeper than ${MAX_NESTING} levels: ${found.tooDeep.join(', ')}`,
       ),
+      'held values too deep to write again',
+      'kept the rest',
     );
     return { record, movedAside: true };
   }
 
-  #moveAside(error: unknown): void {
+  #moveAside(
+    error: unknown,
+    damage = 'could not be read',
+    outcome = 'started from defaults',
+  ): void {
     const aside = `${this.#file}.corrupt-${Date.now()}`;
     try {
       renameSync(this.#file, aside);
-      log.warn(
-        'Configuration file could not be read, moved aside and started from defaults',
-        aside,
-        error,
-      );
+      log.warn(`Configuration file ${damage}, moved aside and ${outcome}`, aside, error);
     } catch (renameError) {
       log.warn(
-        'Configuration file could not be read nor moved aside, starting from defaults',
+        `Configuration file ${damage} and could not be moved aside, ${outcome}`,
         error,
         renameError,
       );
