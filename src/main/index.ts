@@ -43,6 +43,11 @@ export async function startApplication(): Promise<void> {
     updateService,
     appMaintenance,
   });
+  // Without a listener of its own the shell quits on the last window's close on every system;
+  // on macOS an application stays running without windows, as users expect there.
+  app.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') app.quit();
+  });
   app.on('activate', () => {
     if (process.platform === 'darwin' && !windowManager.getMainWindow())
       windowManager.createWindow();

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { app } from './app.js';
 import { assertAlive, onReset } from './control.js';
 import { screen } from './screen.js';
 import { View } from './web-contents-view.js';
@@ -367,6 +368,7 @@ export class BaseWindow extends EventEmitter implements BaseWindowApi {
     this.#focused = false;
     open.splice(open.indexOf(this), 1);
     this.emit('closed');
+    if (open.length === 0) app.lastWindowClosed();
   }
 }
 

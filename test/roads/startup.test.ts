@@ -284,6 +284,13 @@ describe('the platform', () => {
     Object.defineProperty(process, 'arch', { value: processor });
   }
 
+  it.each(['linux', 'win32'])('on %s quits when the window closes', async (system) => {
+    pretend(system, 'x64');
+    const { window } = await boot({ userData: tempDir() });
+    window!.close();
+    expect(app.record.quitRequested).toBe(true);
+  });
+
   it('on macOS keeps running without a window and makes one again when activated', async () => {
     pretend('darwin', 'arm64');
     const { window } = await boot({ userData: tempDir() });

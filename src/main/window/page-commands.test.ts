@@ -388,6 +388,8 @@ describe('after the window closed', () => {
   };
 
   it('leaves no handler on the channel and carries out no command', () => {
+    // The application stays running without windows, as on macOS, so that a quit would show.
+    app.on('window-all-closed', () => undefined);
     opened.window.close();
     expect(COMMAND_NAMES.filter((command) => ipcMain.listenerCount(command) > 0)).toEqual([]);
 
