@@ -236,6 +236,13 @@ describe('the first load of the web application', () => {
     ['finishes', (page) => page.finishLoad(), 'loaded'],
     ['fails for want of a network', (page) => page.failLoad(), 'failed'],
     ['fails to find its host', (page) => page.failLoad(-105, 'ERR_NAME_NOT_RESOLVED'), 'failed'],
+    // An answer without content (204, 205) or one that becomes a download.
+    ['is aborted with no navigation after it', (page) => page.abortLoad(), 'failed'],
+    [
+      'is stopped once its document committed',
+      (page) => page.failLoad(-3, 'ERR_ABORTED'),
+      'failed',
+    ],
     [
       'is replaced by another navigation that finishes',
       (page) => {
