@@ -9,6 +9,8 @@ import { startApplication } from '../../src/main/index.js';
 
 log.transports.console.level = false;
 log.transports.file.level = false;
+// A start as in an X11 session, whatever the machine's: a Wayland one would start again under X11.
+delete process.env.XDG_SESSION_TYPE;
 app.setPath('userData', mkdtempSync(join(tmpdir(), 'velmora-bench-startup-')));
 
 const createWindow = WindowManager.prototype.createWindow;

@@ -4,7 +4,9 @@ import { ComponentsTracker } from './core/components-tracker.js';
 import { ConfigStore } from './core/config-store.js';
 import { installedComponents } from './core/content-decryption.js';
 import { DeepLinkHandler } from './core/deep-link-handler.js';
+import { needsX11Start, X11_SWITCH } from './core/display-server.js';
 import { EnvironmentService } from './core/environment-service.js';
+import { relaunchAndExit } from './core/relaunch.js';
 import { WindowManager } from './window/window-manager.js';
 import { DatadogLogTransport } from './logging/datadog-transport.js';
 import { log } from './logging/logger.js';
@@ -21,6 +23,12 @@ export async function startApplication(): Promise<void> {
   // A second instance hands its command line to the running one and quits; it must read, write
   // and remove nothing, the Widevine module of the running instance least of all.
   if (!app.hasSingleInstanceLock()) return;
+  // The shell has chosen its display server before this script runs: a switch appended now would
+  // reach only the pages' processes, so only a start with it on its command line runs under X11.
+  if (needsX11Start({ platform: process.platform, env: process.env, argv: process.argv })) {
+    relaunchAndExit([X11_SWITCH]);
+    return;
+  }
 
   await app.whenReady();
   const configStore = new ConfigStore(app.getPath('userData'));
@@ -42,6 +50,11 @@ export async function startApplication(): Promise<void> {
     environmentService,
     updateService,
     appMaintenance,
+  });
+  // Without a listener of its own the shell quits on the last window's close on every system;
+  // on macOS an application stays running without windows, as users expect there.
+  app.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') app.quit();
   });
   app.on('activate', () => {
     if (process.platform === 'darwin' && !windowManager.getMainWindow())

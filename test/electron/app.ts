@@ -46,6 +46,12 @@ class FakeApp extends EventEmitter implements AppApi {
   #ready = false;
   #readyWaiters: Array<() => void> = [];
   #lockHeld = false;
+  #quitting = false;
+
+  constructor() {
+    super();
+    this.#listenAsTheShellDoes();
+  }
 
   static #emptyRecord(): AppRecord {
     return { relaunches: [], exitCode: undefined, quitRequested: false, protocolClients: [] };
@@ -64,6 +70,20 @@ class FakeApp extends EventEmitter implements AppApi {
     this.#ready = false;
     this.#readyWaiters = [];
     this.#lockHeld = false;
+    this.#quitting = false;
+    this.#listenAsTheShellDoes();
+  }
+
+  /** The shell's own listener: it quits once every window has closed, unless another listens. */
+  #listenAsTheShellDoes(): void {
+    this.on('window-all-closed', () => {
+      if (this.listenerCount('window-all-closed') === 1) this.quit();
+    });
+  }
+
+  /** Stand-in side: the last open window has closed. A quit under way closes them without it. */
+  lastWindowClosed(): void {
+    if (!this.#quitting && !lifecycle.exited) this.emit('window-all-closed');
   }
 
   getPath(name: Parameters<Electron.App['getPath']>[0]): string {
@@ -107,6 +127,7 @@ class FakeApp extends EventEmitter implements AppApi {
   quit(): void {
     assertAlive('app.quit()');
     this.record.quitRequested = true;
+    this.#quitting = true;
   }
 
   isReady(): boolean {

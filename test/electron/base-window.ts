@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
-import { assertAlive, onReset } from './control.js';
+import { app } from './app.js';
+import { assertAlive, lifecycle, onReset } from './control.js';
 import { screen } from './screen.js';
 import { View } from './web-contents-view.js';
 
@@ -138,41 +139,57 @@ export class BaseWindow extends EventEmitter implements BaseWindowApi {
 
   setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
     this.#act('setBounds', bounds, animate);
+    if (!this.#placeable()) return;
     this.#resizeNormal({ ...this.#normal, ...bounds });
   }
 
   setSize(width: number, height: number, animate?: boolean): void {
     this.#act('setSize', width, height, animate);
+    if (!this.#placeable()) return;
     this.#resizeNormal({ ...this.#normal, width, height });
   }
 
   setPosition(x: number, y: number, animate?: boolean): void {
     this.#act('setPosition', x, y, animate);
+    if (!this.#placeable()) return;
     this.#resizeNormal({ ...this.#normal, x, y });
   }
 
   maximize(): void {
     this.#act('maximize');
-    if (!this.#maximized) this.#changeState(() => (this.#maximized = true), 'maximize');
+    this.#request(() => {
+      if (!this.#maximized) this.#changeState(() => (this.#maximized = true), 'maximize');
+    });
   }
 
   unmaximize(): void {
     this.#act('unmaximize');
-    if (this.#maximized) this.#changeState(() => (this.#maximized = false), 'unmaximize');
+    // The window manager puts back the bounds it knew when asked, over any set since.
+    const restored = { ...this.#normal };
+    this.#request(() => {
+      if (!this.#maximized) return;
+      this.#changeState(() => {
+        this.#maximized = false;
+        this.#normal = restored;
+      }, 'unmaximize');
+    });
   }
 
   isMaximized(): boolean {
     this.#use();
-    return this.#maximized;
+    // macOS reports a window in full screen as not maximized.
+    return this.#maximized && !(process.platform === 'darwin' && this.#fullScreen);
   }
 
   setFullScreen(flag: boolean): void {
     this.#act('setFullScreen', flag);
-    if (flag === this.#fullScreen) return;
-    this.#changeState(
-      () => (this.#fullScreen = flag),
-      flag ? 'enter-full-screen' : 'leave-full-screen',
-    );
+    this.#request(() => {
+      if (flag === this.#fullScreen) return;
+      this.#changeState(
+        () => (this.#fullScreen = flag),
+        flag ? 'enter-full-screen' : 'leave-full-screen',
+      );
+    });
   }
 
   isFullScreen(): boolean {
@@ -347,6 +364,21 @@ export class BaseWindow extends EventEmitter implements BaseWindowApi {
     if (!sameSize(before, after)) this.emit('resize');
   }
 
+  /** macOS ignores the bounds that the application sets while the window is in full screen. */
+  #placeable(): boolean {
+    return !(process.platform === 'darwin' && this.#fullScreen);
+  }
+
+  /** A change of state as the window manager carries it out: at once, on a later turn, or never. */
+  #request(change: () => void): void {
+    if (fakeWindows.stateChanges === 'at once') change();
+    else if (fakeWindows.stateChanges === 'later') {
+      setImmediate(() => {
+        if (!this.#destroyed && !lifecycle.exited) change();
+      });
+    }
+  }
+
   #changeState(change: () => void, notice: string): void {
     change();
     this.emit(notice);
@@ -367,10 +399,21 @@ export class BaseWindow extends EventEmitter implements BaseWindowApi {
     this.#focused = false;
     open.splice(open.indexOf(this), 1);
     this.emit('closed');
+    if (open.length === 0) app.lastWindowClosed();
   }
 }
 
+/** How the window manager takes maximize, unmaximize and full screen. */
+export type StateChanges =
+  /** Inside the call, with its notices. */
+  | 'at once'
+  /** On a later turn, as on Linux and in macOS's full-screen animation; the state reads as before until then. */
+  | 'later'
+  /** Not at all: a window manager that ignores the request. */
+  | 'never';
+
 export const fakeWindows = {
+  stateChanges: 'at once' as StateChanges,
   /** Every window made since the test began, closed ones included, in order. */
   created,
   /** The window made last. */
@@ -382,6 +425,7 @@ export const fakeWindows = {
 };
 
 onReset(() => {
+  fakeWindows.stateChanges = 'at once';
   nextId = 1;
   open.length = 0;
   created.length = 0;

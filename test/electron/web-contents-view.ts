@@ -182,21 +182,31 @@ export class FakeWebContents
     const pending = this.#takePending();
     this.#commit(pending.url);
     this.emit('did-finish-load');
+    this.emit('did-stop-loading');
     pending.resolve();
   }
 
-  /** Test side: the pending load has failed. */
+  /**
+   * Test side: the pending load has failed. With -3 (`ERR_ABORTED`) this is a load stopped after
+   * its document committed, which the shell reports as a failure of the page.
+   */
   failLoad(errorCode = -106, errorDescription = 'ERR_INTERNET_DISCONNECTED'): void {
     const pending = this.#takePending();
     this.emit('did-fail-load', {}, errorCode, errorDescription, pending.url, true);
-    const error = Object.assign(
-      new Error(`${errorDescription} (${errorCode}) loading '${pending.url}'`),
-      {
-        code: errorDescription,
-        errno: errorCode,
-      },
-    );
-    pending.reject(error);
+    this.emit('did-stop-loading');
+    pending.reject(loadError(errorCode, errorDescription, pending.url));
+  }
+
+  /**
+   * Test side: the pending load ends before it commits, with no navigation after it: an answer
+   * without content (204, 205), a response that becomes a download, `stop()`. The shell reports
+   * no failure of the page then, only of the navigation; `loadURL` rejects once loading stops.
+   */
+  abortLoad(): void {
+    const pending = this.#takePending();
+    this.emit('did-fail-provisional-load', {}, -3, 'ERR_ABORTED', pending.url, true);
+    this.emit('did-stop-loading');
+    pending.reject(loadError(-2, 'ERR_FAILED', pending.url));
   }
 
   /** Test side: a frame inside the page failed to load `url`; the page's own load goes on. */
@@ -210,11 +220,13 @@ export class FakeWebContents
 
   /** Test side: the page navigated by itself (a link, a script). */
   navigate(url: string): void {
+    this.#startNavigation(url);
     this.#commit(url);
   }
 
   /** Test side: the page changed its URL without leaving its document (a fragment, the history API). */
   navigateInPage(url: string): void {
+    this.#startNavigation(url, true);
     this.#commit(url, 'did-navigate-in-page');
   }
 
@@ -299,12 +311,33 @@ export class FakeWebContents
   }
 
   #startLoad(url: string): Promise<void> {
-    // A new load replaces one still pending, which the shell reports as aborted.
-    if (this.#pending) this.failLoad(-3, 'ERR_ABORTED');
+    // A new load replaces one still pending: the shell drops the old navigation, reporting only
+    // that navigation's failure, and rejects its `loadURL` once the new one has started.
+    const replaced = this.#pending;
+    this.#pending = undefined;
+    if (replaced) this.emit('did-fail-provisional-load', {}, -3, 'ERR_ABORTED', replaced.url, true);
     this.loads.push(url);
-    return new Promise<void>((resolve, reject) => {
+    const load = new Promise<void>((resolve, reject) => {
       this.#pending = { url, resolve, reject };
     });
+    this.#startNavigation(url);
+    replaced?.reject(loadError(-3, 'ERR_ABORTED', url));
+    return load;
+  }
+
+  #startNavigation(url: string, isSameDocument = false): void {
+    const details = {
+      url,
+      isSameDocument,
+      isMainFrame: true,
+      frame: this.mainFrame,
+      initiator: null,
+      defaultPrevented: false,
+      preventDefault() {
+        details.defaultPrevented = true;
+      },
+    };
+    this.emit('did-start-navigation', details, url, isSameDocument, true, 0, 0);
   }
 
   #takePending(): PendingLoad {
@@ -326,10 +359,16 @@ export class FakeWebContents
 
   #goTo(index: number): void {
     if (index < 0 || index >= this.#history.length) return;
+    this.#startNavigation(this.#history[index]!);
     this.#historyIndex = index;
     this.mainFrame.url = this.#history[index]!;
     this.emit('did-navigate', {}, this.mainFrame.url);
   }
+}
+
+/** The error that `loadURL` rejects with, as the shell makes it. */
+function loadError(errno: number, code: string, url: string): Error {
+  return Object.assign(new Error(`${code} (${errno}) loading '${url}'`), { code, errno, url });
 }
 
 /** Every message sent to any page, in order, with the page it went to. */

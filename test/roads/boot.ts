@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { launch } from '../../src/main/index.js';
 import { app } from '../electron/app.js';
 import { fakeWindows, type BaseWindow } from '../electron/base-window.js';
@@ -18,7 +18,11 @@ afterAll(() => restoreIntake());
 
 afterEach(() => {
   process.argv = originalArgv;
+  vi.unstubAllEnvs();
 });
+
+/** The variables that tell which display servers a Linux session offers. */
+const DISPLAY_SERVER_VARIABLES = ['XDG_SESSION_TYPE', 'WAYLAND_DISPLAY', 'DISPLAY'] as const;
 
 export interface BootOptions {
   /** The user-data directory; the same one across starts of one road. */
@@ -29,6 +33,8 @@ export interface BootOptions {
   lock?: boolean;
   /** Raised between the set-up of the deep links and the shell being ready. */
   beforeReady?: () => void;
+  /** The session's display servers; none of the variables is set by default, whatever the machine's. */
+  session?: Partial<Record<(typeof DISPLAY_SERVER_VARIABLES)[number], string>>;
 }
 
 export interface Started {
@@ -44,6 +50,7 @@ export async function boot(options: BootOptions): Promise<Started> {
   process.argv = ['/opt/Velmora/velmora', ...(options.args ?? [])];
   app.setPath('userData', options.userData);
   app.singleInstanceLock = options.lock ?? true;
+  for (const name of DISPLAY_SERVER_VARIABLES) vi.stubEnv(name, options.session?.[name]);
   const started = launch();
   if (options.lock === false) {
     // Without the lock start-up ends at once, without waiting for the shell to be ready.

@@ -383,6 +383,13 @@ describe('the platform', () => {
     Object.defineProperty(process, 'arch', { value: processor });
   }
 
+  it.each(['linux', 'win32'])('on %s quits when the window closes', async (system) => {
+    pretend(system, 'x64');
+    const { window } = await boot({ userData: tempDir() });
+    window!.close();
+    expect(app.record.quitRequested).toBe(true);
+  });
+
   it('on macOS keeps running without a window and makes one again when activated', async () => {
     pretend('darwin', 'arm64');
     const { window } = await boot({ userData: tempDir() });
@@ -391,6 +398,37 @@ describe('the platform', () => {
     app.emit('activate');
     expect(fakeWindows.created).toHaveLength(2);
     expect(fakeWindows.last().isDestroyed()).toBe(false);
+  });
+
+  describe('on Linux in a Wayland session', () => {
+    const WAYLAND = { XDG_SESSION_TYPE: 'wayland', WAYLAND_DISPLAY: 'wayland-0' };
+    const args = ['velmora://watch/7'];
+
+    it('starts again under XWayland with the same command line, before anything else', async () => {
+      pretend('linux', 'x64');
+      const userData = tempDir();
+      const { window } = await boot({ userData, args, session: { ...WAYLAND, DISPLAY: ':0' } });
+
+      expect(app.record.relaunches).toEqual([{ args: [...args, '--ozone-platform=x11'] }]);
+      expect(app.record.exitCode).toBe(0);
+      expect(window).toBeUndefined();
+      expect(readdirSync(userData)).toEqual([]);
+    });
+
+    it.each([
+      ['without XWayland', { ...WAYLAND }, args],
+      [
+        'when the user names the platform',
+        { ...WAYLAND, DISPLAY: ':0' },
+        ['--ozone-platform=wayland'],
+      ],
+    ])('runs natively %s', async (_case, session, args) => {
+      pretend('linux', 'x64');
+      const { window } = await boot({ userData: tempDir(), args, session });
+
+      expect(app.record.relaunches).toEqual([]);
+      expect(window!.isDestroyed()).toBe(false);
+    });
   });
 
   it('is named alike in the update manifest path and in the remote log records', async () => {

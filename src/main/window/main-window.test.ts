@@ -236,6 +236,13 @@ describe('the first load of the web application', () => {
     ['finishes', (page) => page.finishLoad(), 'loaded'],
     ['fails for want of a network', (page) => page.failLoad(), 'failed'],
     ['fails to find its host', (page) => page.failLoad(-105, 'ERR_NAME_NOT_RESOLVED'), 'failed'],
+    // An answer without content (204, 205) or one that becomes a download.
+    ['is aborted with no navigation after it', (page) => page.abortLoad(), 'failed'],
+    [
+      'is stopped once its document committed',
+      (page) => page.failLoad(-3, 'ERR_ABORTED'),
+      'failed',
+    ],
     [
       'is replaced by another navigation that finishes',
       (page) => {
@@ -400,14 +407,14 @@ describe('the notices of the window', () => {
     return saves;
   }
 
-  it('saves once for every move of a drag, under the current window kind', () => {
+  it('saves once for every move of a drag, under the current window kind', async () => {
     const opened = openMainWindow({ loaded: true });
     const saves = recordSaves(opened);
     for (const x of [300, 280, 260]) opened.window.userMoveTo(x, 120);
     expect(saves.map((save) => save.kind)).toEqual(['app', 'app', 'app']);
     expect(opened.onDisk('app')).toMatchObject({ x: 260, y: 120 });
 
-    opened.mainWindow.windowStateController.enableMiniPlayer();
+    await opened.mainWindow.windowStateController.enableMiniPlayer();
     saves.length = 0;
     for (const x of [1200, 1210]) opened.window.userMoveTo(x, 600);
     expect(saves.map((save) => save.kind)).toEqual(['miniPlayer', 'miniPlayer']);
@@ -503,7 +510,7 @@ describe('the layout of the two views', () => {
   const TITLE_BAR = rect(0, 0, 1280, 40);
   const BELOW_TITLE_BAR = rect(0, 40, 1280, 700);
 
-  it.each<[string, (opened: OpenedMainWindow) => void, { titleBar: Place; webApp: Place }]>([
+  it.each<[string, (opened: OpenedMainWindow) => unknown, { titleBar: Place; webApp: Place }]>([
     ['a window in app mode', () => undefined, { titleBar: TITLE_BAR, webApp: BELOW_TITLE_BAR }],
     [
       'open menus',
@@ -546,25 +553,25 @@ describe('the layout of the two views', () => {
     ],
     [
       'the mini-player',
-      ({ mainWindow }) => {
-        mainWindow.windowStateController.enableMiniPlayer();
+      async ({ mainWindow }) => {
+        await mainWindow.windowStateController.enableMiniPlayer();
         mainWindow.onMiniPlayerChanged(true);
       },
       { titleBar: 'hidden', webApp: rect(0, 0, 600, 400) },
     ],
     [
       'the mini-player turned off again',
-      ({ mainWindow }) => {
-        mainWindow.windowStateController.enableMiniPlayer();
+      async ({ mainWindow }) => {
+        await mainWindow.windowStateController.enableMiniPlayer();
         mainWindow.onMiniPlayerChanged(true);
-        mainWindow.windowStateController.disableMiniPlayer();
+        await mainWindow.windowStateController.disableMiniPlayer();
         mainWindow.onMiniPlayerChanged(false);
       },
       { titleBar: TITLE_BAR, webApp: BELOW_TITLE_BAR },
     ],
-  ])('for %s', (_case, play, layout) => {
+  ])('for %s', async (_case, play, layout) => {
     const opened = openMainWindow({ loaded: true });
-    play(opened);
+    await play(opened);
     expect(layoutOf(opened.mainWindow)).toEqual(layout);
   });
 

@@ -38,7 +38,7 @@ const MIN_APP_HEIGHT = 600;
 /** The schemes of the pages that may open in a window of their own. */
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
-/** The error code of a load that another navigation of the same page replaced. */
+/** The error code of a load that ended without an error of its own: replaced, stopped, a download. */
 const ERR_ABORTED = -3;
 
 // The bundle lives in dist/main; the pages and their bridge beside it in dist/renderer.
@@ -237,30 +237,37 @@ export class MainWindow {
     const view = new WebContentsView({ webPreferences: webPreferences('web_app') });
     const contents = view.webContents;
     let settled = false;
+    // Navigations of the page to another document since the first load began, its own included.
+    let navigations = 0;
+    /** Whether another navigation took over from the first load; its outcome then counts. */
+    const replaced = () => navigations > 1;
     const onFinished = () => {
       if (settled) return;
       settled = true;
       log.info('The default application URL has been loaded', url);
     };
-    const onFailed = (
-      _event: unknown,
-      errorCode: number,
-      _description: string,
-      _url: string,
-      isMainFrame: boolean,
-    ) => {
-      // An aborted load was replaced by another navigation of the same page, which reports itself.
-      if (settled || !isMainFrame || errorCode === ERR_ABORTED) return;
+    const onFailed = () => {
+      if (settled) return;
       settled = true;
       // The page went with its closed window: there is nothing left to offer a restart for.
       if (this.#closed) return;
       log.error('Unable to load the default application URL', url);
       this.#showLoadFailureDialog();
     };
+    contents.on('did-start-navigation', ({ isMainFrame, isSameDocument }) => {
+      if (isMainFrame && !isSameDocument) navigations += 1;
+    });
     contents.on('did-finish-load', onFinished);
-    contents.on('did-fail-load', onFailed);
-    // The outcome is followed through the page's notices above.
-    contents.loadURL(url).catch(() => undefined);
+    contents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
+      // The load that another navigation replaced: that navigation reports for itself.
+      if (!isMainFrame || (errorCode === ERR_ABORTED && replaced())) return;
+      onFailed();
+    });
+    // The load's own outcome also covers the ends that the page reports no failure for: an answer
+    // without content, one that becomes a download, a stopped load.
+    contents.loadURL(url).catch(() => {
+      if (!replaced()) onFailed();
+    });
     return view;
   }
 

@@ -23,6 +23,9 @@ function send(page: FakeWebContents, command: CommandName, ...values: unknown[])
   ipcMain.sendFromPage(page, command, values);
 }
 
+/** Lets the work a command started, and the window's state changes, run to their end. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const warnings = () => logged().filter((record) => record.level === 'warn');
 
 let opened: OpenedMainWindow;
@@ -52,21 +55,24 @@ describe('commands on the window', () => {
   });
 
   describe.each([Command.toggleMaximize, Command.titleBarDoubleClicked])('%s', (command) => {
-    it('maximizes a window that is not maximized', () => {
+    it('maximizes a window that is not maximized', async () => {
       send(opened.titleBar, command);
+      await settle();
       expect(opened.window.isMaximized()).toBe(true);
     });
 
-    it('unmaximizes a maximized window', () => {
+    it('unmaximizes a maximized window', async () => {
       opened.window.maximize();
       send(opened.titleBar, command);
+      await settle();
       expect(opened.window.isMaximized()).toBe(false);
     });
 
-    it('leaves full screen before unmaximizing', () => {
+    it('leaves full screen before unmaximizing', async () => {
       opened.window.maximize();
       opened.window.setFullScreen(true);
       send(opened.titleBar, command);
+      await settle();
       expect(opened.window.isFullScreen()).toBe(false);
       expect(opened.window.isMaximized()).toBe(false);
     });
@@ -99,9 +105,10 @@ describe('the mini-player commands', () => {
     return layouts;
   }
 
-  it('hides the title bar only once the window is the mini-player', () => {
+  it('hides the title bar only once the window is the mini-player', async () => {
     const layouts = recordLayouts();
     send(opened.webApp, Command.miniPlayerOn);
+    await settle();
 
     expect(opened.window.alwaysOnTopLevel).toBe('screen-saver');
     expect(opened.mainWindow.titleBarView.getVisible()).toBe(false);
@@ -111,10 +118,12 @@ describe('the mini-player commands', () => {
     expect(layouts.find((bounds) => bounds.y === 0)).toEqual({ x: 0, y: 0, ...MINI_PLAYER });
   });
 
-  it('shows the title bar again only once the window is the app window', () => {
+  it('shows the title bar again only once the window is the app window', async () => {
     send(opened.webApp, Command.miniPlayerOn);
+    await settle();
     const layouts = recordLayouts();
     send(opened.webApp, Command.miniPlayerOff);
+    await settle();
 
     expect(opened.window.alwaysOnTopLevel).toBeUndefined();
     expect(opened.mainWindow.titleBarView.getVisible()).toBe(true);
@@ -427,6 +436,8 @@ describe('after the window closed', () => {
   };
 
   it('leaves no handler on the channel and carries out no command', () => {
+    // The application stays running without windows, as on macOS, so that a quit would show.
+    app.on('window-all-closed', () => undefined);
     opened.window.close();
     expect(COMMAND_NAMES.filter((command) => ipcMain.listenerCount(command) > 0)).toEqual([]);
 

@@ -71,17 +71,19 @@ function handlers(target: MainWindow): Array<[CommandName, Handler]> {
   return [
     [
       Command.miniPlayerOn,
-      () => {
-        controller.enableMiniPlayer();
-        target.onMiniPlayerChanged(true);
-      },
+      () =>
+        runOnItsOwn(Command.miniPlayerOn, async () => {
+          await controller.enableMiniPlayer();
+          target.onMiniPlayerChanged(true);
+        }),
     ],
     [
       Command.miniPlayerOff,
-      () => {
-        controller.disableMiniPlayer();
-        target.onMiniPlayerChanged(false);
-      },
+      () =>
+        runOnItsOwn(Command.miniPlayerOff, async () => {
+          await controller.disableMiniPlayer();
+          target.onMiniPlayerChanged(false);
+        }),
     ],
     [Command.fullScreenOn, () => controller.setFullScreen(true)],
     [Command.fullScreenOff, () => controller.setFullScreen(false)],
@@ -97,8 +99,14 @@ function handlers(target: MainWindow): Array<[CommandName, Handler]> {
     [Command.goForward, () => target.goForward()],
     [Command.close, () => window.close()],
     [Command.minimize, () => window.minimize()],
-    [Command.toggleMaximize, () => controller.toggleMaximize()],
-    [Command.titleBarDoubleClicked, () => controller.toggleMaximize()],
+    [
+      Command.toggleMaximize,
+      () => runOnItsOwn(Command.toggleMaximize, () => controller.toggleMaximize()),
+    ],
+    [
+      Command.titleBarDoubleClicked,
+      () => runOnItsOwn(Command.titleBarDoubleClicked, () => controller.toggleMaximize()),
+    ],
     [
       Command.openInBrowser,
       (_sender, url) => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { app } from '../../../test/electron/app.js';
 import { fakeWindows } from '../../../test/electron/base-window.js';
 import { tempDir } from '../../../test/support/temp-dir.js';
 import { mainWindowCollaborators } from '../../../test/support/main-window-fixture.js';
@@ -24,8 +23,6 @@ describe('the window manager', () => {
 
     mainWindow!.window.close();
     expect(manager.getMainWindow()).toBeUndefined();
-    // Closing the window ends the application except on macOS, where applications stay running.
-    expect(app.record.quitRequested).toBe(process.platform !== 'darwin');
 
     const next = manager.createWindow();
     expect(next).not.toBe(mainWindow);

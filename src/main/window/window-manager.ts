@@ -1,4 +1,3 @@
-import { app } from 'electron';
 import type { UpdateService } from '../updates/update-service.js';
 import { MainWindow } from './main-window.js';
 import type { AppMaintenance } from '../core/app-maintenance.js';
@@ -43,8 +42,6 @@ export class WindowManager {
     this.#mainWindow = mainWindow;
     mainWindow.onClosed(() => {
       if (this.#mainWindow === mainWindow) this.#mainWindow = undefined;
-      // On macOS an application stays running without windows, as users expect there.
-      if (process.platform !== 'darwin') app.quit();
     });
     return mainWindow;
   }

@@ -9,8 +9,16 @@ import { fitWindowBounds, type WindowBounds } from './window-bounds.js';
 export const MAX_APP_WIDTH = 16384;
 export const MAX_APP_HEIGHT = 16384;
 
+/**
+ * How long a switch waits for the window to report a state change it asked for. A window manager
+ * that ignores the request must not hold the switch up for good.
+ */
+export const STATE_CHANGE_TIMEOUT_MS = 1000;
+
 /** What the controller does to the main window's native window. */
 export type ControlledWindow = SavableWindow &
+  // The notices a switch waits for.
+  Pick<NodeJS.EventEmitter, 'once' | 'removeListener'> &
   Pick<
     Electron.BaseWindow,
     | 'isDestroyed'
@@ -63,6 +71,10 @@ export class WindowStateController {
   readonly #window: ControlledWindow;
   readonly #store: WindowStateStore;
   #miniPlayer = false;
+  /** Counts the switches, so that one still waiting knows when a later one has taken over. */
+  #switches = 0;
+  /** The state changes that switches asked for, one after the other; never rejects. */
+  #stateChange: Promise<void> = Promise.resolve();
 
   constructor(window: ControlledWindow, store: WindowStateStore) {
     this.#window = window;
@@ -78,12 +90,17 @@ export class WindowStateController {
     this.#window.setFullScreen(on);
   }
 
-  /** Returns the new maximized state. */
-  toggleMaximize(): boolean {
+  /** Resolves to the new maximized state once the window has been told to take it. */
+  async toggleMaximize(): Promise<boolean> {
     const window = this.#window;
     const wasMaximized = window.isMaximized();
     if (wasMaximized) {
-      if (window.isFullScreen()) window.setFullScreen(false);
+      if (window.isFullScreen()) {
+        window.setFullScreen(false);
+        // Full screen ends on a later turn, animated on macOS; until then unmaximizing is lost.
+        await this.#reached('leave-full-screen', () => !window.isFullScreen());
+        if (window.isDestroyed()) return false;
+      }
       window.unmaximize();
     } else {
       window.maximize();
@@ -91,26 +108,82 @@ export class WindowStateController {
     return !wasMaximized;
   }
 
-  enableMiniPlayer(): void {
+  /** Resolves once the window is the mini-player, or the switch has given way to a later one. */
+  async enableMiniPlayer(): Promise<void> {
     // The flag goes first so that the moves and resizes this switch causes save as "miniPlayer".
     this.#miniPlayer = true;
     const window = this.#window;
     if (window.isDestroyed()) return;
+    const turn = ++this.#switches;
     const { bounds } = this.#fitSavedState('miniPlayer');
-    if (!skipMiniPlayerMaximize() && window.isMaximized()) window.unmaximize();
+    const unmaximize = !skipMiniPlayerMaximize();
+    // The window manager unmaximizes on a later turn, putting back the bounds it knew when asked:
+    // the mini-player's go on only after that, or they would be overwritten.
+    await this.#afterStateChanges(() => {
+      if (!unmaximize || this.#givenWay(turn) || !window.isMaximized()) return undefined;
+      window.unmaximize();
+      return this.#reached('unmaximize', () => !window.isMaximized());
+    });
+    if (this.#givenWay(turn)) return;
     this.#applyMode('miniPlayer', bounds);
     window.setAlwaysOnTop(true, 'screen-saver');
   }
 
-  disableMiniPlayer(): void {
+  /** Resolves once the window is the app window again, or the switch has given way to a later one. */
+  async disableMiniPlayer(): Promise<void> {
     this.#miniPlayer = false;
     const window = this.#window;
     if (window.isDestroyed()) return;
+    const turn = ++this.#switches;
     const { state, bounds } = this.#fitSavedState('app');
+    // An unmaximize that entering still waits for would put its bounds back over these.
+    await this.#afterStateChanges(() => undefined);
+    if (this.#givenWay(turn)) return;
     this.#applyMode('app', bounds);
     // Only the saved state counts: a window left maximized on entry is not unmaximized here.
-    if (!skipMiniPlayerMaximize() && state.isMaximized === true) window.maximize();
+    if (!skipMiniPlayerMaximize() && state.isMaximized === true) {
+      window.maximize();
+      // The next switch waits for it, not this one.
+      this.#stateChange = this.#stateChange.then(() =>
+        this.#reached('maximize', () => window.isMaximized()),
+      );
+    }
     window.setAlwaysOnTop(false);
+  }
+
+  /** Runs `change` once the state changes asked for before it are complete, then waits for its own. */
+  #afterStateChanges(change: () => Promise<void> | undefined): Promise<void> {
+    const next = this.#stateChange.then(change);
+    // A change that fails goes to its switch; the ones after it still run.
+    this.#stateChange = next.catch(() => undefined);
+    return next;
+  }
+
+  #givenWay(turn: number): boolean {
+    return turn !== this.#switches || this.#window.isDestroyed();
+  }
+
+  /**
+   * Resolves once the window reports `notice`, at once when `isReached()` already holds, when the
+   * window closes, and after `STATE_CHANGE_TIMEOUT_MS` at the latest.
+   */
+  #reached(
+    notice: 'maximize' | 'unmaximize' | 'leave-full-screen',
+    isReached: () => boolean,
+  ): Promise<void> {
+    const window = this.#window;
+    if (window.isDestroyed() || isReached()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        window.removeListener(notice, done);
+        window.removeListener('closed', done);
+        resolve();
+      };
+      const timer = setTimeout(done, STATE_CHANGE_TIMEOUT_MS);
+      window.once(notice, done);
+      window.once('closed', done);
+    });
   }
 
   #currentKind(): WindowKind {
