@@ -5,6 +5,7 @@ import { ConfigStore } from './core/config-store.js';
 import { installedComponents } from './core/content-decryption.js';
 import { DeepLinkHandler } from './core/deep-link-handler.js';
 import { EnvironmentService } from './core/environment-service.js';
+import { installApplicationMenu } from './window/application-menu.js';
 import { WindowManager } from './window/window-manager.js';
 import { DatadogLogTransport } from './logging/datadog-transport.js';
 import { log } from './logging/logger.js';
@@ -23,6 +24,8 @@ export async function startApplication(): Promise<void> {
   if (!app.hasSingleInstanceLock()) return;
 
   await app.whenReady();
+  // Before any window, so that Electron's default menu never acts on one.
+  installApplicationMenu();
   const configStore = new ConfigStore(app.getPath('userData'));
   const environmentService = new EnvironmentService(configStore);
   const componentsTracker = new ComponentsTracker(configStore);

@@ -5,7 +5,6 @@ type CheckHandler = NonNullable<Parameters<Electron.Session['setPermissionCheckH
 /** A permission as the shell names it to the request handler. */
 export type Permission = Parameters<RequestHandler>[1];
 export type PermissionRequestDetails = Parameters<RequestHandler>[3];
-export type CheckedPermission = Parameters<CheckHandler>[1];
 export type PermissionCheckDetails = Parameters<CheckHandler>[3];
 
 export type StorageKind = NonNullable<Electron.ClearStorageDataOptions['storages']>[number];
@@ -87,7 +86,7 @@ class FakeSession implements SessionApi {
    */
   checkPermission(
     contents: Electron.WebContents | null,
-    permission: CheckedPermission,
+    permission: Parameters<CheckHandler>[1],
     requestingOrigin: string,
     details: PermissionCheckDetails,
   ): boolean {

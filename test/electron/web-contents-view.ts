@@ -102,6 +102,8 @@ export interface SentMessage {
 
 interface PendingLoad {
   url: string;
+  /** Whether the page already shows the new document, still loading. */
+  committed?: boolean;
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -213,10 +215,19 @@ export class FakeWebContents
     return this.#pending?.url;
   }
 
+  /** Test side: the pending load has committed: the page shows its URL and goes on loading. */
+  commitLoad(): void {
+    const pending = this.#pending;
+    if (!pending) throw new Error('No load is pending');
+    if (pending.committed) return;
+    pending.committed = true;
+    this.#commit(pending.url);
+  }
+
   /** Test side: the pending load has finished. */
   finishLoad(): void {
     const pending = this.#takePending();
-    this.#commit(pending.url);
+    if (!pending.committed) this.#commit(pending.url);
     this.emit('did-finish-load');
     pending.resolve();
   }
