@@ -7,6 +7,7 @@ import { DeepLinkHandler } from './core/deep-link-handler.js';
 import { needsX11Start, X11_SWITCH } from './core/display-server.js';
 import { EnvironmentService } from './core/environment-service.js';
 import { relaunchAndExit } from './core/relaunch.js';
+import { installApplicationMenu } from './window/application-menu.js';
 import { WindowManager } from './window/window-manager.js';
 import { DatadogLogTransport } from './logging/datadog-transport.js';
 import { log } from './logging/logger.js';
@@ -31,6 +32,8 @@ export async function startApplication(): Promise<void> {
   }
 
   await app.whenReady();
+  // Before any window, so that Electron's default menu never acts on one.
+  installApplicationMenu();
   const configStore = new ConfigStore(app.getPath('userData'));
   const environmentService = new EnvironmentService(configStore);
   const componentsTracker = new ComponentsTracker(configStore);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { assertAlive, lifecycle, onReset } from './control.js';
+import { setDefaultApplicationMenu } from './menu.js';
 
 type AppApi = Pick<
   Electron.App,
@@ -142,6 +143,8 @@ class FakeApp extends EventEmitter implements AppApi {
   /** Test side: the shell has finished starting. */
   becomeReady(): void {
     if (this.#ready) return;
+    // Electron sets its default menu as it finishes launching, just before it is ready.
+    setDefaultApplicationMenu();
     this.#ready = true;
     this.emit('ready');
     for (const resolve of this.#readyWaiters.splice(0)) resolve();

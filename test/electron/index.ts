@@ -5,6 +5,7 @@ export { BaseWindow } from './base-window.js';
 export * from './components.js';
 export { dialog } from './dialog.js';
 export { ipcMain } from './ipc-main.js';
+export { Menu } from './menu.js';
 export { net } from './net.js';
 export { contextBridge, ipcRenderer } from './renderer.js';
 export { screen } from './screen.js';

@@ -1,5 +1,12 @@
 import { assertAlive, onReset } from './control.js';
 
+type RequestHandler = NonNullable<Parameters<Electron.Session['setPermissionRequestHandler']>[0]>;
+type CheckHandler = NonNullable<Parameters<Electron.Session['setPermissionCheckHandler']>[0]>;
+/** A permission as the shell names it to the request handler. */
+export type Permission = Parameters<RequestHandler>[1];
+export type PermissionRequestDetails = Parameters<RequestHandler>[3];
+export type PermissionCheckDetails = Parameters<CheckHandler>[3];
+
 export type StorageKind = NonNullable<Electron.ClearStorageDataOptions['storages']>[number];
 
 const ALL_KINDS: readonly StorageKind[] = [
@@ -31,14 +38,60 @@ export interface StorageClearing {
   fail(error: Error): void;
 }
 
-class FakeSession implements Pick<Electron.Session, 'clearStorageData'> {
+type SessionApi = Pick<
+  Electron.Session,
+  'clearStorageData' | 'setPermissionRequestHandler' | 'setPermissionCheckHandler'
+>;
+
+class FakeSession implements SessionApi {
   /** Every clearing asked for, in order. */
   readonly clearings: StorageClearing[] = [];
   #stored: StoredItem[] = [];
+  #requestHandler: RequestHandler | null = null;
+  #checkHandler: CheckHandler | null = null;
 
   reset(): void {
     this.clearings.length = 0;
     this.#stored = [];
+    this.#requestHandler = null;
+    this.#checkHandler = null;
+  }
+
+  setPermissionRequestHandler(handler: RequestHandler | null): void {
+    this.#requestHandler = handler;
+  }
+
+  setPermissionCheckHandler(handler: CheckHandler | null): void {
+    this.#checkHandler = handler;
+  }
+
+  /**
+   * Test side: a frame of `contents` asks for a permission. Without a handler the shell grants
+   * every request, as Electron does. Resolves with the answer; a handler that never calls back
+   * leaves the request waiting, as the page's would.
+   */
+  requestPermission(
+    contents: Electron.WebContents,
+    permission: Permission,
+    details: PermissionRequestDetails,
+  ): Promise<boolean> {
+    const handler = this.#requestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => handler(contents, permission, resolve, details));
+  }
+
+  /**
+   * Test side: the shell checks a permission for a frame. Without a handler every check passes, as
+   * in Electron. The shell names the requesting origin as a URL of the origin, with its slash.
+   */
+  checkPermission(
+    contents: Electron.WebContents | null,
+    permission: Parameters<CheckHandler>[1],
+    requestingOrigin: string,
+    details: PermissionCheckDetails,
+  ): boolean {
+    const handler = this.#checkHandler;
+    return handler ? handler(contents, permission, requestingOrigin, details) : true;
   }
 
   /** Test side: the session holds this storage, for instance the cookies of an origin. */
@@ -95,7 +148,7 @@ function assertPending(clearing: StorageClearing): void {
 
 export const fakeDefaultSession = new FakeSession();
 
-export const session: { defaultSession: Pick<Electron.Session, 'clearStorageData'> } = {
+export const session: { defaultSession: SessionApi } = {
   defaultSession: fakeDefaultSession,
 };
 

@@ -2,6 +2,8 @@ import { EventEmitter } from 'node:events';
 import { pathToFileURL } from 'node:url';
 import { app } from './app.js';
 import { assertAlive, onReset } from './control.js';
+import { fakeDefaultSession } from './session.js';
+import { shell } from './shell.js';
 
 type Rectangle = Electron.Rectangle;
 
@@ -100,8 +102,42 @@ export interface SentMessage {
 
 interface PendingLoad {
   url: string;
+  /** Whether the page already shows the new document, still loading. */
+  committed?: boolean;
   resolve: () => void;
   reject: (error: Error) => void;
+}
+
+/** What the navigation notices carry, as Electron's `Event<WebContents…EventParams>`. */
+type NavigationParams = Electron.WebContentsWillFrameNavigateEventParams;
+
+/** How a page's own navigation came about, beyond its URL. */
+export interface PageNavigation {
+  /** The frame that started it: the page itself when left out, `null` for none (a drop). */
+  initiator?: FakeFrame | null;
+  /** The URLs that the servers redirect it to, one after the other. */
+  redirects?: string[];
+}
+
+// The schemes that the page itself loads; Chromium hands a navigation to any other scheme to the
+// operating system, once the session has granted `openExternal`.
+const PAGE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:', 'blob:']);
+
+function schemeOf(url: string): string | undefined {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A cancellable navigation notice: the parameters with `preventDefault`. */
+function navigationEvent(params: NavigationParams): Electron.Event<NavigationParams> {
+  let prevented = false;
+  return Object.defineProperties(
+    { ...params, preventDefault: () => void (prevented = true) },
+    { defaultPrevented: { get: () => prevented, enumerable: true } },
+  ) as Electron.Event<NavigationParams>;
 }
 
 let nextId = 1;
@@ -130,6 +166,8 @@ export class FakeWebContents
 {
   readonly id = nextId++;
   readonly mainFrame = new FakeFrame();
+  /** The views' pages all live in the default session. */
+  readonly session = fakeDefaultSession;
   /** Every message sent to the page, in order. */
   readonly sent: SentMessage[] = [];
   /** Every URL asked to load, reloads included. */
@@ -177,10 +215,19 @@ export class FakeWebContents
     return this.#pending?.url;
   }
 
+  /** Test side: the pending load has committed: the page shows its URL and goes on loading. */
+  commitLoad(): void {
+    const pending = this.#pending;
+    if (!pending) throw new Error('No load is pending');
+    if (pending.committed) return;
+    pending.committed = true;
+    this.#commit(pending.url);
+  }
+
   /** Test side: the pending load has finished. */
   finishLoad(): void {
     const pending = this.#takePending();
-    this.#commit(pending.url);
+    if (!pending.committed) this.#commit(pending.url);
     this.emit('did-finish-load');
     this.emit('did-stop-loading');
     pending.resolve();
@@ -218,10 +265,95 @@ export class FakeWebContents
     this.emit('did-fail-load', {}, errorCode, errorDescription, url, false);
   }
 
-  /** Test side: the page navigated by itself (a link, a script). */
-  navigate(url: string): void {
+  /**
+   * Test side: the page navigates its main frame by itself (a link, a script, a form, a pop-up
+   * setting `window.opener.location`), as Electron reports it: `will-frame-navigate`, then
+   * `will-navigate`, then `will-redirect` for each server redirect; any of them may prevent the
+   * whole navigation. One that goes on commits at once: the page then shows its last URL, or, for a
+   * scheme that is not the web's, Chromium hands the URL to the operating system when the session
+   * grants `openExternal`. Answers whether the page now shows the new URL.
+   */
+  navigate(url: string, how: PageNavigation = {}): boolean {
+    const initiator = how.initiator === undefined ? this.mainFrame : how.initiator;
+    const frame = this.mainFrame as unknown as Electron.WebFrameMain;
+    const params = (target: string): NavigationParams => ({
+      url: target,
+      isSameDocument: false,
+      isMainFrame: true,
+      frame,
+      initiator: initiator as unknown as Electron.WebFrameMain | null,
+    });
+    const started = navigationEvent(params(url));
+    this.emit('will-frame-navigate', started);
+    if (started.defaultPrevented) return false;
+    const navigating = navigationEvent(params(url));
+    this.emit('will-navigate', navigating, url, false, true, 1, 1);
+    if (navigating.defaultPrevented) return false;
     this.#startNavigation(url);
-    this.#commit(url);
+    let target = url;
+    for (const redirect of how.redirects ?? []) {
+      if (!this.#redirected(params(redirect))) return false;
+      target = redirect;
+    }
+    const scheme = schemeOf(target);
+    if (scheme !== undefined && !PAGE_SCHEMES.has(scheme)) {
+      this.#openExternally(target);
+      return false;
+    }
+    this.#commit(target);
+    return true;
+  }
+
+  /**
+   * Test side: a file or a link is dropped onto the page. Chromium navigates to it; Electron does
+   * so only with the view's `navigateOnDragDrop`, and the stand-in does so always, so that the
+   * navigation notices alone are seen to keep a page in place.
+   */
+  drop(url: string): boolean {
+    return this.navigate(url, { initiator: null });
+  }
+
+  /**
+   * Test side: a frame inside the page navigates, through the server redirects given. Electron
+   * reports `will-frame-navigate` and `will-redirect` for it, never `will-navigate`. The frame's
+   * document is not modelled: answers whether the navigation went on.
+   */
+  navigateSubFrame(url: string, redirects: string[] = []): boolean {
+    const frame = new FakeFrame(this.mainFrame as unknown as Electron.WebFrameMain);
+    const params = (target: string): NavigationParams => ({
+      url: target,
+      isSameDocument: false,
+      isMainFrame: false,
+      frame: frame as unknown as Electron.WebFrameMain,
+      initiator: frame as unknown as Electron.WebFrameMain,
+    });
+    const started = navigationEvent(params(url));
+    this.emit('will-frame-navigate', started);
+    if (started.defaultPrevented) return false;
+    return redirects.every((redirect) => this.#redirected(params(redirect)));
+  }
+
+  /**
+   * Test side: the server answers the pending load (the application's own `loadURL` or a reload)
+   * with a redirect to `url`. Prevented, the whole load is cancelled; else it goes on to `url`.
+   */
+  redirectLoad(url: string): boolean {
+    const pending = this.#pending;
+    if (!pending) throw new Error('No load is pending');
+    const params: NavigationParams = {
+      url,
+      isSameDocument: false,
+      isMainFrame: true,
+      frame: this.mainFrame as unknown as Electron.WebFrameMain,
+      initiator: null,
+    };
+    // A cancelled redirect ends the load before anything committed.
+    if (!this.#redirected(params)) {
+      this.abortLoad();
+      return false;
+    }
+    pending.url = url;
+    return true;
   }
 
   /** Test side: the page changed its URL without leaving its document (a fragment, the history API). */
@@ -338,6 +470,25 @@ export class FakeWebContents
       },
     };
     this.emit('did-start-navigation', details, url, isSameDocument, true, 0, 0);
+  }
+
+  #redirected(params: NavigationParams): boolean {
+    const event = navigationEvent(params);
+    this.emit('will-redirect', event, params.url, false, params.isMainFrame, 1, 1);
+    return !event.defaultPrevented;
+  }
+
+  #openExternally(url: string): void {
+    const details: Electron.OpenExternalPermissionRequest = {
+      isMainFrame: true,
+      requestingUrl: this.getURL(),
+      externalURL: url,
+    };
+    void this.session
+      .requestPermission(this as unknown as Electron.WebContents, 'openExternal', details)
+      .then((granted) => {
+        if (granted) void shell.openExternal(url).catch(() => undefined);
+      });
   }
 
   #takePending(): PendingLoad {

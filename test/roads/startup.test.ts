@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UPDATE_HOST } from '../../src/main/build-config.js';
+import { CHECKOUT_HOST, UPDATE_HOST } from '../../src/main/build-config.js';
 import { ConfigStore } from '../../src/main/core/config-store.js';
 import { Command, Message } from '../../src/shared/ipc.js';
 import { app } from '../electron/app.js';
@@ -11,9 +11,11 @@ import { installComponentManager } from '../electron/components.js';
 import { refuseWrites } from '../electron/file-system.js';
 import { fakeDialog } from '../electron/dialog.js';
 import { ipcMain } from '../electron/ipc-main.js';
+import { Menu } from '../electron/menu.js';
 import { fakeNet } from '../electron/net.js';
 import { fakeScreen } from '../electron/screen.js';
 import { fakeDefaultSession } from '../electron/session.js';
+import { FakeWebContents } from '../electron/web-contents-view.js';
 import { pointDatadogIntakeAt } from '../support/datadog-intake.js';
 import { startServer } from '../support/http-server.js';
 import { logged } from '../support/log-capture.js';
@@ -58,6 +60,7 @@ describe('deep links', () => {
 
   it('sends an open-URL link at once while the page loads, the pending one after its load', async () => {
     const { webApp } = await boot({ userData: tempDir(), args: ['velmora://from-command-line'] });
+    webApp!.commitLoad();
     app.openUrl('velmora://from-event');
     app.openUrl('https://velmora.example/not-a-deep-link');
     expect(deepLinksOf(webApp)).toEqual([[{ url: 'velmora://from-event' }]]);
@@ -93,6 +96,60 @@ describe('deep links', () => {
     app.secondInstance(['/opt/Velmora/velmora', ...args]);
     expect(fakeWindows.created).toHaveLength(1);
     expect(deepLinksOf(webApp)).toEqual([]);
+  });
+});
+
+describe('deep links and a web-app view that is led away', () => {
+  const FROM_EVENT = 'velmora://login?token=from-event';
+  const FROM_SECOND_START = 'velmora://login?token=from-second-start';
+  const EVIL = 'https://evil.example/phish';
+  const HELD_BACK = ['Held back a deep link: the web-app view does not show the web application'];
+
+  it.each<[string, delivered: boolean, (webApp: FakeWebContents) => void]>([
+    ['before its first document', false, () => undefined],
+    [
+      'by a link to a foreign page',
+      true,
+      (webApp) => {
+        webApp.finishLoad();
+        webApp.navigate(EVIL);
+      },
+    ],
+    [
+      'by a pop-up setting window.opener.location',
+      true,
+      (webApp) => {
+        webApp.finishLoad();
+        const popUp = new FakeWebContents();
+        popUp.navigate('https://partner.example/relay.html');
+        webApp.navigate(EVIL, { initiator: popUp.mainFrame });
+      },
+    ],
+    ['by a server redirect of its first load', false, (webApp) => void webApp.redirectLoad(EVIL)],
+    [
+      'to the checkout pages, which it may show',
+      false,
+      (webApp) => {
+        webApp.finishLoad();
+        webApp.navigate(`https://${CHECKOUT_HOST}/pay`);
+      },
+    ],
+  ])('%s: delivered %s', async (_case, delivered, leadAway) => {
+    const { webApp } = await boot({ userData: tempDir() });
+    leadAway(webApp!);
+    app.openUrl(FROM_EVENT);
+    app.secondInstance(['/opt/Velmora/velmora', FROM_SECOND_START]);
+
+    expect(deepLinksOf(webApp)).toEqual(
+      delivered ? [[{ url: FROM_EVENT }], [{ url: FROM_SECOND_START }]] : [],
+    );
+    const heldBack = logged().filter(
+      (record) => record.level === 'warn' && record.values[0] === HELD_BACK[0],
+    );
+    expect(heldBack.map((record) => record.values)).toEqual(
+      delivered ? [] : [HELD_BACK, HELD_BACK],
+    );
+    expect(JSON.stringify(logged())).not.toContain('token=');
   });
 });
 
@@ -388,6 +445,35 @@ describe('the platform', () => {
     const { window } = await boot({ userData: tempDir() });
     window!.close();
     expect(app.record.quitRequested).toBe(true);
+  });
+
+  const roles = (menu: Menu | null): unknown =>
+    menu?.items.map((item) =>
+      item.submenu ? [item.role, roles(item.submenu)] : (item.role ?? item.type),
+    ) ?? null;
+
+  it.each([
+    ['linux', null],
+    ['win32', null],
+    [
+      'darwin',
+      [
+        ['appMenu', ['about', 'separator', 'hide', 'hideOthers', 'unhide', 'separator', 'quit']],
+        ['editMenu', ['undo', 'redo', 'separator', 'cut', 'copy', 'paste', 'selectAll']],
+        ['window', ['minimize', 'close', 'separator', 'front']],
+      ],
+    ],
+  ])('replaces the default menu on %s before the window opens', async (system, expected) => {
+    pretend(system, 'x64');
+    let atFirstPage: unknown = 'no page';
+    await boot({
+      userData: tempDir(),
+      beforeReady: () => {
+        app.once('web-contents-created', () => (atFirstPage = roles(Menu.getApplicationMenu())));
+      },
+    });
+    expect(atFirstPage).toEqual(expected);
+    expect(roles(Menu.getApplicationMenu())).toEqual(expected);
   });
 
   it('on macOS keeps running without a window and makes one again when activated', async () => {

@@ -39,7 +39,7 @@ function fakeManager() {
       this.focused += 1;
     },
     getWebAppWebContentsId: () => page.id,
-    sendMessageToWebApp: (name: string, payload: unknown) => sent.push([name, payload]),
+    sendMessageToWebApp: (name: string, payload: unknown) => sent.push([name, payload]) > 0,
   };
   const state = { exists: false, createCalls: 0 };
   const manager = {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { app } from 'electron';
 import { URL_SCHEME } from '../build-config.js';
+import { log } from '../logging/logger.js';
 import { Message, type DeepLinkPayload } from '../../shared/ipc.js';
 import type { WindowManager } from '../window/window-manager.js';
 
@@ -98,5 +99,8 @@ function sendDeepLink(
   url: string,
 ): void {
   const payload: DeepLinkPayload = { url };
-  mainWindow.sendMessageToWebApp(Message.deepLink, payload);
+  if (!mainWindow.sendMessageToWebApp(Message.deepLink, payload)) {
+    // Without the link: it may carry a token.
+    log.warn('Held back a deep link: the web-app view does not show the web application');
+  }
 }

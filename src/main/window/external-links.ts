@@ -7,7 +7,8 @@ const BROWSER_SCHEMES = new Set(['http:', 'https:']);
 // operating system would receive is tested as it stands, before parsing.
 const WHITE_SPACE_OR_CONTROL = /[\s\p{Cc}]/u;
 
-function isBrowserUrl(url: string): boolean {
+/** Whether the default browser may receive `url`: a web URL, exactly as the system would get it. */
+export function isBrowserUrl(url: string): boolean {
   if (WHITE_SPACE_OR_CONTROL.test(url)) return false;
   try {
     return BROWSER_SCHEMES.has(new URL(url).protocol);

@@ -14,7 +14,7 @@ import {
   openMainWindow,
   type OpenedMainWindow,
 } from '../../../test/support/main-window-fixture.js';
-import { DEFAULT_APP_URL, SUPPORT_URL } from '../build-config.js';
+import { CHECKOUT_HOST, DEFAULT_APP_URL, SUPPORT_URL } from '../build-config.js';
 import type { WindowKind, WindowState } from '../core/config-schema.js';
 import { Message } from '../../shared/ipc.js';
 import type { MainWindow } from './main-window.js';
@@ -200,6 +200,18 @@ describe('the window that a main window opens', () => {
         });
         expect(fakeView(mainWindow.titleBarView).options).toEqual({
           webPreferences: preferences('menu_bar'),
+        });
+        // A pop-up that the policy allows: the same settings, without the bridge.
+        expect(webApp.requestWindow(`https://${CHECKOUT_HOST}/pay`)).toEqual({
+          action: 'allow',
+          overrideBrowserWindowOptions: {
+            webPreferences: {
+              sandbox: true,
+              contextIsolation: true,
+              nodeIntegration: false,
+              devTools,
+            },
+          },
         });
         expect(webApp.loads).toEqual([DEFAULT_APP_URL]);
         expect(titleBar.loads).toEqual([mainWindow.titleBarPageUrl]);

@@ -12,9 +12,12 @@ import type { UpdateService } from '../updates/update-service.js';
 import { Message, type MessageName, type NavigationState } from '../../shared/ipc.js';
 import { openInDefaultBrowser } from './external-links.js';
 import { formatMessage, LOAD_FAILURE_TEXTS } from './message-catalogue.js';
+import { guardWebAppNavigation, keepTitleBarOnItsPage } from './navigation-guard.js';
 import { registerPageCommands } from './page-commands.js';
-import { isAllowedPopupUrl } from './popup-policy.js';
+import { guardPermissions } from './permission-guard.js';
+import { isAllowedPopupPage } from './popup-policy.js';
 import { TitleBarController } from './title-bar-controller.js';
+import { showsWebAppOrigin } from './trusted-sender.js';
 import { fitWindowBounds } from './window-bounds.js';
 import { MAX_APP_HEIGHT, MAX_APP_WIDTH, WindowStateController } from './window-state-controller.js';
 
@@ -35,9 +38,6 @@ export const WINDOW_BACKGROUND_COLOR = '#080A13';
 const MIN_APP_WIDTH = 1024;
 const MIN_APP_HEIGHT = 600;
 
-/** The schemes of the pages that may open in a window of their own. */
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
 /** The error code of a load that ended without an error of its own: replaced, stopped, a download. */
 const ERR_ABORTED = -3;
 
@@ -48,14 +48,21 @@ const RENDERER_DIRECTORY = join(MAIN_DIRECTORY, '..', 'renderer');
 const RESTART_RESPONSE = 0;
 const CLOSE_RESPONSE = 1;
 
-function webPreferences(page: 'web_app' | 'menu_bar'): Electron.WebPreferences {
+/**
+ * What every page of the shell runs with, the pop-ups that the web application opens included: a
+ * pop-up inherits its opener's sandbox and isolation, but not the release build's `devTools: false`.
+ */
+function pageSafety(): Electron.WebPreferences {
   return {
-    preload: join(RENDERER_DIRECTORY, page, 'bridge.cjs'),
     sandbox: true,
     contextIsolation: true,
     nodeIntegration: false,
     devTools: DEV_TOOLS_ENABLED,
   };
+}
+
+function webPreferences(page: 'web_app' | 'menu_bar'): Electron.WebPreferences {
+  return { preload: join(RENDERER_DIRECTORY, page, 'bridge.cjs'), ...pageSafety() };
 }
 
 function displayFor(state: WindowState): Electron.Display {
@@ -84,6 +91,8 @@ export class MainWindow {
   readonly titleBarController: TitleBarController;
   /** The file URL of the title-bar page, the only document that page may show. */
   readonly titleBarPageUrl = pathToFileURL(join(RENDERER_DIRECTORY, 'menu_bar', 'index.html')).href;
+  /** The origin of the web-app URL, the only origin that the shell trusts. */
+  readonly webAppOrigin: string;
 
   #closed = false;
   #closedListeners: Array<() => void> = [];
@@ -104,6 +113,7 @@ export class MainWindow {
     this.environmentService = environmentService;
     this.updateService = updateService;
     this.appMaintenance = appMaintenance;
+    this.webAppOrigin = new URL(environmentService.getDefaultAppUrl()).origin;
 
     const state = configStore.getWindowState('app');
     const bounds = fitWindowBounds(state, displayFor(state), 'app');
@@ -137,6 +147,7 @@ export class MainWindow {
     // Adding views and starting loads can move the keyboard focus; the user expects to type into
     // the web application.
     this.webAppView.webContents.focus();
+    this.#guardPages();
     this.#registerWindowEvents();
     this.#registerPageEvents();
     this.#disposeCommands = registerPageCommands(this);
@@ -151,15 +162,27 @@ export class MainWindow {
     this.#closedListeners.push(listener);
   }
 
-  /** Sends the web application a message with its one payload, such as a deep link. */
-  sendMessageToWebApp(name: MessageName, payload: unknown): void {
-    this.#send(this.webAppView, name, payload);
+  /**
+   * Sends the web application a message with its one payload, such as a deep link. Answers whether
+   * it went out: nothing goes to the web-app view while it shows another origin.
+   */
+  sendMessageToWebApp(name: MessageName, payload: unknown): boolean {
+    return this.#send(this.webAppView, name, payload);
   }
 
-  /** Sends a view's page a message; nothing is kept for a page that is not listening. */
-  #send(view: WebContentsView, name: MessageName, ...args: unknown[]): void {
-    if (this.#closed) return;
-    view.webContents.send(name, ...args);
+  /**
+   * Sends a view's page a message; nothing is kept for a page that is not listening. The web-app
+   * view gets it only while its main frame shows the web application's origin, the rule that
+   * judges its commands: what the shell says is for the web application alone.
+   */
+  #send(view: WebContentsView, name: MessageName, ...args: unknown[]): boolean {
+    if (this.#closed) return false;
+    const { webContents } = view;
+    if (view === this.webAppView && !showsWebAppOrigin(webContents.mainFrame, this.webAppOrigin)) {
+      return false;
+    }
+    webContents.send(name, ...args);
+    return true;
   }
 
   /** Brings the window to the front with the keyboard focus, restoring it when minimized. */
@@ -303,6 +326,12 @@ export class MainWindow {
       );
   }
 
+  #guardPages(): void {
+    keepTitleBarOnItsPage(this.titleBarView.webContents);
+    guardWebAppNavigation(this.webAppView.webContents, this.webAppOrigin);
+    guardPermissions(this.webAppView.webContents.session, this.webAppOrigin);
+  }
+
   #registerWindowEvents(): void {
     const { window, windowStateController } = this;
     window.on('move', () => windowStateController.saveState());
@@ -342,15 +371,15 @@ export class MainWindow {
     webApp.setWindowOpenHandler(({ url }) => {
       let allowed: boolean;
       try {
-        // A window of a scheme other than the web's would hand its URL to whatever program the
-        // system keeps for that scheme; such a request takes the refused road, whose gate to the
-        // default browser refuses it as well.
-        allowed = isAllowedPopupUrl(url) && WEB_SCHEMES.has(new URL(url).protocol);
+        // A refused request of another scheme meets the default browser's gate, which refuses it.
+        allowed = isAllowedPopupPage(url);
       } catch {
         log.warn('Refused a new window for a URL that does not parse', url);
         return { action: 'deny' };
       }
-      if (allowed) return { action: 'allow' };
+      if (allowed) {
+        return { action: 'allow', overrideBrowserWindowOptions: { webPreferences: pageSafety() } };
+      }
       openInDefaultBrowser(url);
       return { action: 'deny' };
     });

@@ -62,7 +62,8 @@ function passFocus(
   const index = order.findIndex((view) => view.webContents === sender);
   const next = order[(index + 1) % order.length]!;
   next.webContents.focus();
-  next.webContents.send(request, hopCount);
+  if (next === target.webAppView) target.sendMessageToWebApp(request, hopCount);
+  else next.webContents.send(request, hopCount);
 }
 
 function handlers(target: MainWindow): Array<[CommandName, Handler]> {
@@ -136,15 +137,9 @@ function handlers(target: MainWindow): Array<[CommandName, Handler]> {
  * them, so that a closed window is never acted on, also when a later window registers its own.
  */
 export function registerPageCommands(target: MainWindow): () => void {
-  const pages = {
-    webAppView: target.webAppView,
-    titleBarView: target.titleBarView,
-    webAppOrigin: new URL(target.environmentService.getDefaultAppUrl()).origin,
-    titleBarPageUrl: target.titleBarPageUrl,
-  };
   const registered = handlers(target).map(([command, handler]) => {
     const listener = (event: Electron.IpcMainEvent, ...values: unknown[]) => {
-      if (!isTrustedSender(event, pages)) {
+      if (!isTrustedSender(event, target)) {
         log.warn('Ignored a command from a page that may not send it', command);
         return;
       }

@@ -79,7 +79,12 @@ const cases: Array<[url: string, outcome: Outcome]> = [
 ];
 
 const expected: Record<Outcome, (url: string) => object> = {
-  window: () => ({ response: { action: 'allow' }, opened: [], warned: [] }),
+  // What a pop-up runs with is the main window's business (its developer-tools test).
+  window: () => ({
+    response: expect.objectContaining({ action: 'allow' }) as unknown,
+    opened: [],
+    warned: [],
+  }),
   browser: (url) => ({ response: { action: 'deny' }, opened: [url], warned: [] }),
   refused: (url) => ({ response: { action: 'deny' }, opened: [], warned: [url] }),
 };

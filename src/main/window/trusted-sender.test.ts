@@ -11,7 +11,7 @@ import {
   type OpenedMainWindow,
 } from '../../../test/support/main-window-fixture.js';
 import { Command } from '../../shared/ipc.js';
-import { DEFAULT_APP_URL } from '../build-config.js';
+import { CHECKOUT_HOST, DEFAULT_APP_URL } from '../build-config.js';
 
 interface Sending {
   page: FakeWebContents;
@@ -33,6 +33,12 @@ function destroyedFrame(page: FakeWebContents): FakeFrame {
 
 function subFrameOf(page: FakeWebContents, url: string): FakeFrame {
   return new FakeFrame(page.mainFrame as unknown as Electron.WebFrameMain, url);
+}
+
+/** The page comes to show `url` by a load that no navigation notice guards. */
+function show(page: FakeWebContents, url: string): void {
+  void page.loadURL(url);
+  page.finishLoad();
 }
 
 function popUp(url: string): FakeWebContents {
@@ -57,7 +63,7 @@ describe('a command from', () => {
       'the title-bar page with a fragment',
       true,
       () => {
-        opened.titleBar.navigate(`${opened.mainWindow.titleBarPageUrl}#menus`);
+        opened.titleBar.navigateInPage(`${opened.mainWindow.titleBarPageUrl}#menus`);
         return { page: opened.titleBar };
       },
     ],
@@ -83,10 +89,18 @@ describe('a command from', () => {
       () => ({ page: popUp(`${DEFAULT_APP_URL}/relay.html`) }),
     ],
     [
+      'the web-app page gone on to the checkout pages',
+      false,
+      () => {
+        opened.webApp.navigate(`https://${CHECKOUT_HOST}/pay`);
+        return { page: opened.webApp };
+      },
+    ],
+    [
       'the web-app page on a foreign origin',
       false,
       () => {
-        opened.webApp.navigate('https://app.velmora.example.attacker.test/');
+        show(opened.webApp, 'https://app.velmora.example.attacker.test/');
         return { page: opened.webApp };
       },
     ],
@@ -94,7 +108,7 @@ describe('a command from', () => {
       'the web-app page on its host over plain HTTP',
       false,
       () => {
-        opened.webApp.navigate('http://app.velmora.example/');
+        show(opened.webApp, 'http://app.velmora.example/');
         return { page: opened.webApp };
       },
     ],
@@ -102,7 +116,7 @@ describe('a command from', () => {
       'the title-bar page showing another file',
       false,
       () => {
-        opened.titleBar.navigate(pathToFileURL('/tmp/index.html').href);
+        show(opened.titleBar, pathToFileURL('/tmp/index.html').href);
         return { page: opened.titleBar };
       },
     ],

@@ -8,7 +8,8 @@ export interface TrustedPages {
   readonly titleBarPageUrl: string;
 }
 
-function originOf(url: string): string | undefined {
+/** The origin of a URL, or undefined when it does not parse. */
+export function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
   } catch {
@@ -21,6 +22,20 @@ function withoutFragment(url: string): string {
   return hash === -1 ? url : url.slice(0, hash);
 }
 
+type Frame = Pick<Electron.WebFrameMain, 'url' | 'parent' | 'isDestroyed'>;
+
+function isLiveMainFrame(frame: Frame | null | undefined): frame is Frame {
+  return !!frame && !frame.isDestroyed() && frame.parent === null;
+}
+
+/**
+ * Whether a frame is a live main frame that shows the web application's own origin: the one frame
+ * that the shell trusts with its commands and with what it tells the web application.
+ */
+export function showsWebAppOrigin(frame: Frame | null | undefined, webAppOrigin: string): boolean {
+  return isLiveMainFrame(frame) && originOf(frame.url) === webAppOrigin;
+}
+
 /**
  * Whether a command may run: it must come from the main frame of one of the window's two pages,
  * and the web-app page must show the web application's own origin. A frame inside the page, a
@@ -29,9 +44,9 @@ function withoutFragment(url: string): string {
  */
 export function isTrustedSender(event: Electron.IpcMainEvent, pages: TrustedPages): boolean {
   const frame = event.senderFrame;
-  if (!frame || frame.isDestroyed() || frame.parent !== null) return false;
+  if (!isLiveMainFrame(frame)) return false;
   if (event.sender === pages.webAppView.webContents) {
-    return originOf(frame.url) === pages.webAppOrigin;
+    return showsWebAppOrigin(frame, pages.webAppOrigin);
   }
   if (event.sender === pages.titleBarView.webContents) {
     return withoutFragment(frame.url) === pages.titleBarPageUrl;
