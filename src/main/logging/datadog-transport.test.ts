@@ -328,160 +328,140 @@ describe('the transport', () => {
     expect(printedAnything()).toEqual([]);
     expect(JSON.stringify(logged())).not.toContain(API_KEY);
   });
-});
 
-describe("the client's thread", () => {
-  const tracker = { components: new Map<string, object>() };
-  const environment = { currentEnvName: 'Production' };
-  const CLIENT_LOAD = { timeout: 15000 };
-  const fixture = (name: string) =>
-    new URL(`../../../test/support/datadog-workers/${name}`, import.meta.url);
+  describe("the client's thread", () => {
+    const fixture = (name: string) =>
+      new URL(`../../../test/support/datadog-workers/${name}`, import.meta.url);
+    const escaped: unknown[] = [];
+    const escape = (error: unknown) => escaped.push(error);
 
-  let server: TestServer | undefined;
-  let restoreIntake: () => void = () => undefined;
-  const escaped: unknown[] = [];
-  const escape = (error: unknown) => escaped.push(error);
-
-  async function startIntake(): Promise<TestServer> {
-    server = await startServer((_request, response) => response.writeHead(202).end('{}'));
-    restoreIntake = pointDatadogIntakeAt(server.origin);
-    return server;
-  }
-
-  beforeEach(() => {
-    vi.stubEnv('DD_API_KEY', 'dummy-api-key');
-    escaped.length = 0;
-    process.on('uncaughtException', escape);
-    process.on('unhandledRejection', escape);
-    for (const spy of printed) spy.mockClear();
-  });
-
-  afterEach(async () => {
-    process.off('uncaughtException', escape);
-    process.off('unhandledRejection', escape);
-    delete log.transports.datadog;
-    restoreIntake();
-    restoreIntake = () => undefined;
-    vi.unstubAllEnvs();
-    await server?.close();
-    server = undefined;
-  });
-
-  it('submits every record handed over while the client was still loading', async () => {
-    const intake = await startIntake();
-    new DatadogLogTransport(environment, tracker).initialize();
-    const sentences = ['First', 'Second', 'Third', 'Fourth', 'Fifth'];
-    for (const sentence of sentences) log.info(sentence);
-
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(sentences.length), CLIENT_LOAD);
-    const messages = intake.requests.map(
-      (request) =>
-        (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
-          .message,
-    );
-    expect(messages.sort()).toEqual([...sentences].sort());
-  });
-
-  it.each<[string, URL]>([
-    ['cannot start from a missing entry', fixture('missing.js')],
-    ['cannot start from an entry that is no file', new URL('https://velmora.example/worker.js')],
-    ['cannot load the client', fixture('unloadable-client.ts')],
-  ])('when it %s, logging carries on without a word', async (_case, entry) => {
-    const intake = await startIntake();
-    new DatadogLogTransport(environment, tracker, { entry }).initialize();
-
-    log.error('Playback failed');
-    // Long enough for the thread to have failed; records after the failure are dropped as well.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    log.info('Still running');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-
-    expect(intake.requests).toEqual([]);
-    expect(escaped).toEqual([]);
-    expect(printedAnything()).toEqual([]);
-  });
-
-  it('when it dies, the records after it are dropped without a word', async () => {
-    const intake = await startIntake();
-    new DatadogLogTransport(environment, tracker, {
-      entry: fixture('dies-on-request.ts'),
-    }).initialize();
-
-    log.info('Before');
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
-    log.info('Die now');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    log.info('After');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-
-    const messages = intake.requests.map(
-      (request) =>
-        (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
-          .message,
-    );
-    expect(messages).not.toContain('After');
-    expect(escaped).toEqual([]);
-    expect(printedAnything()).toEqual([]);
-  });
-
-  it('abandons each submission that the intake never answers, so that no socket stays open', async () => {
-    // Accepts every request and answers none, as a stuck proxy or a captive portal would.
-    const sockets = new Set<Socket>();
-    let received = 0;
-    const silent = createServer((request) => {
-      request.resume();
-      request.on('end', () => (received += 1));
+    beforeEach(() => {
+      escaped.length = 0;
+      process.on('uncaughtException', escape);
+      process.on('unhandledRejection', escape);
     });
-    silent.on('connection', (socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
+
+    afterEach(() => {
+      process.off('uncaughtException', escape);
+      process.off('unhandledRejection', escape);
     });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    restoreIntake = pointDatadogIntakeAt(
-      `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
-    );
-    try {
-      new DatadogLogTransport(environment, tracker, { submissionTimeoutMs: 1000 }).initialize();
-      for (let record = 0; record < 200; record += 1) log.info('Record', record);
 
-      await vi.waitFor(() => expect(received).toBe(200), CLIENT_LOAD);
-      expect(sockets.size).toBeGreaterThan(0);
-      await vi.waitFor(() => expect(sockets.size).toBe(0), { timeout: 5000 });
-    } finally {
-      silent.closeAllConnections();
-      await new Promise((resolve) => silent.close(resolve));
-    }
-  });
+    it('submits every record handed over while the client was still loading', async () => {
+      const intake = await startIntake();
+      new DatadogLogTransport(environment, tracker).initialize();
+      const sentences = ['First', 'Second', 'Third', 'Fourth', 'Fifth'];
+      for (const sentence of sentences) log.info(sentence);
 
-  it('does not keep the process alive once its work is done', async () => {
-    const intake = await startServer(() => {
-      // Never answers: a submission is still under way when the process ends its work.
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(sentences.length), CLIENT_LOAD);
+      const messages = intake.requests.map(
+        (request) =>
+          (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
+            .message,
+      );
+      expect(messages.sort()).toEqual([...sentences].sort());
     });
-    server = intake;
-    const root = fileURLToPath(new URL('../../../', import.meta.url));
-    const preloads = [
-      'tsx',
-      './scripts/stand-in.mjs',
-      './test/support/worker-typescript.mjs',
-      './test/support/datadog-worker-intake.mjs',
-    ];
-    const child = spawn(
-      process.execPath,
-      [...preloads.flatMap((preload) => ['--import', preload]), 'test/support/log-then-quit.ts'],
-      {
-        cwd: root,
-        env: { ...process.env, VELMORA_DATADOG_INTAKE: intake.origin },
-        stdio: ['pipe', 'ignore', 'pipe'],
-      },
-    );
-    let errors = '';
-    child.stderr.on('data', (data: Buffer) => (errors += String(data)));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
 
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
-    child.stdin.end();
+    it.each<[string, URL]>([
+      ['cannot start from a missing entry', fixture('missing.js')],
+      ['cannot start from an entry that is no file', new URL('https://velmora.example/worker.js')],
+      ['cannot load the client', fixture('unloadable-client.ts')],
+    ])('when it %s, logging carries on without a word', async (_case, entry) => {
+      const intake = await startIntake();
+      new DatadogLogTransport(environment, tracker, { entry }).initialize();
 
-    expect(await exited).toBe(0);
-    expect(errors).toBe('');
+      log.error('Playback failed');
+      // Long enough for the thread to have failed; records after the failure are dropped as well.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      log.info('Still running');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+
+      expect(intake.requests).toEqual([]);
+      expect(escaped).toEqual([]);
+      expect(printedAnything()).toEqual([]);
+    });
+
+    it('when it dies, the records after it are dropped without a word', async () => {
+      const intake = await startIntake();
+      new DatadogLogTransport(environment, tracker, {
+        entry: fixture('dies-on-request.ts'),
+      }).initialize();
+
+      log.info('Before');
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
+      log.info('Die now');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      log.info('After');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+
+      const messages = intake.requests.map(
+        (request) =>
+          (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
+            .message,
+      );
+      expect(messages).not.toContain('After');
+      expect(escaped).toEqual([]);
+      expect(printedAnything()).toEqual([]);
+    });
+
+    it('abandons each submission that the intake never answers, so that no socket stays open', async () => {
+      // Accepts every request and answers none, as a stuck proxy or a captive portal would.
+      const sockets = new Set<Socket>();
+      let received = 0;
+      const silent = createServer((request) => {
+        request.resume();
+        request.on('end', () => (received += 1));
+      });
+      silent.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      restoreIntake = pointDatadogIntakeAt(
+        `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+      );
+      try {
+        new DatadogLogTransport(environment, tracker, { submissionTimeoutMs: 1000 }).initialize();
+        for (let record = 0; record < 200; record += 1) log.info('Record', record);
+
+        await vi.waitFor(() => expect(received).toBe(200), CLIENT_LOAD);
+        expect(sockets.size).toBeGreaterThan(0);
+        await vi.waitFor(() => expect(sockets.size).toBe(0), { timeout: 5000 });
+      } finally {
+        silent.closeAllConnections();
+        await new Promise((resolve) => silent.close(resolve));
+      }
+    });
+
+    it('does not keep the process alive once its work is done', async () => {
+      const intake = await startServer(() => {
+        // Never answers: a submission is still under way when the process ends its work.
+      });
+      server = intake;
+      const root = fileURLToPath(new URL('../../../', import.meta.url));
+      const preloads = [
+        'tsx',
+        './scripts/stand-in.mjs',
+        './test/support/worker-typescript.mjs',
+        './test/support/datadog-worker-intake.mjs',
+      ];
+      const child = spawn(
+        process.execPath,
+        [...preloads.flatMap((preload) => ['--import', preload]), 'test/support/log-then-quit.ts'],
+        {
+          cwd: root,
+          env: { ...process.env, VELMORA_DATADOG_INTAKE: intake.origin },
+          stdio: ['pipe', 'ignore', 'pipe'],
+        },
+      );
+      let errors = '';
+      child.stderr.on('data', (data: Buffer) => (errors += String(data)));
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
+      child.stdin.end();
+
+      expect(await exited).toBe(0);
+      expect(errors).toBe('');
+    });
   });
 });
