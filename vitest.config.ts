@@ -10,6 +10,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     exclude: ['test/browser/**', 'node_modules/**'],
     setupFiles: ['test/support/setup.ts'],
+    // Inherited by the worker threads that the code under test starts.
+    execArgv: ['test/support/worker-typescript.mjs', 'test/support/datadog-worker-intake.mjs']
+      .map((preload) => ['--import', fileURLToPath(new URL(preload, import.meta.url))])
+      .flat(),
     testTimeout: 20000,
     server: { deps: { inline: ['electron'] } },
   },

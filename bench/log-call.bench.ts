@@ -1,20 +1,19 @@
-// What remote logging costs the main process: how long one log call holds the event loop with the
-// Datadog transport registered, against the same call with only a transport that does nothing; how
-// long the event loop stays busy per record until the submission is over; and how long the Datadog
-// client takes to load in a fresh process.
-import { spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { performance } from 'node:perf_hooks';
+// What remote logging costs the main thread per record: the time from the log call until the event
+// loop turns again (the log call, and the microtasks and ticks it leaves behind), with the Datadog
+// transport registered and its client loaded, against the same call with only a transport that does
+// nothing. The records carry the Widevine entry that real ones carry in `components`.
+import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type * as DatadogApiClient from '@datadog/datadog-api-client';
 import type { Transport } from 'electron-log';
 import { DatadogLogTransport } from '../src/main/logging/datadog-transport.js';
 import { log } from '../src/main/logging/logger.js';
 
 const RECORDS = 300;
 const WARM_UP = 50;
-const LOAD_RUNS = 5;
 const MANIFEST_URL = 'https://updates.velmora.example/stable/linux/x64/manifest.json';
+const components = new Map([
+  ['oimompecagnajdejgnnjijobebaeigek', { version: '4.10.2830.0', status: 'updated' }],
+]);
 
 log.transports.console.level = false;
 log.transports.file.level = false;
@@ -61,35 +60,20 @@ async function startIntake(): Promise<{
   };
 }
 
-interface Run {
-  holds: number[];
-  busyPerRecord: number;
-}
-
-// One record at a time from a quiet event loop, as the application logs; the busy time is the
-// event loop's active time over the whole run, submissions and their answers included.
-async function measure(records: number): Promise<Run> {
-  const holds: number[] = [];
-  const before = performance.eventLoopUtilization();
+/** Per record, from a quiet event loop as the application logs: the time until the loop turns. */
+async function measure(records: number): Promise<number[]> {
+  const busy: number[] = [];
   for (let record = 0; record < records; record += 1) {
     await sleep(2);
-    const start = performance.now();
-    log.info('Fetching update manifest', MANIFEST_URL);
-    holds.push(performance.now() - start);
+    busy.push(
+      await new Promise<number>((resolve) => {
+        const start = performance.now();
+        log.info('Fetching update manifest', MANIFEST_URL);
+        setImmediate(() => resolve(performance.now() - start));
+      }),
+    );
   }
-  await sleep(1000);
-  const active = performance.eventLoopUtilization(before).active;
-  return { holds, busyPerRecord: active / records };
-}
-
-function coldLoadTime(): number {
-  const script = `const t = performance.now(); require('@datadog/datadog-api-client'); console.log(performance.now() - t);`;
-  const times: number[] = [];
-  for (let run = 0; run < LOAD_RUNS; run += 1) {
-    const result = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
-    times.push(Number(result.stdout.trim()));
-  }
-  return median(times);
+  return busy;
 }
 
 const nothing: Transport = Object.assign(() => {}, { level: 'info' as const, transforms: [] });
@@ -100,47 +84,29 @@ await measure(WARM_UP);
 const baseline = await measure(RECORDS);
 delete log.transports.nothing;
 
-// The client reaches the intake its configuration names; the bench points it at the local one.
 const intake = await startIntake();
-const loadStart = performance.now();
-const datadog = createRequire(import.meta.url)(
-  '@datadog/datadog-api-client',
-) as typeof DatadogApiClient;
-const loadTime = performance.now() - loadStart;
-datadog.client.operationServers['v2.LogsApi.submitLog']![0] =
-  new datadog.client.ServerConfiguration(intake.origin, {});
+process.env.VELMORA_DATADOG_INTAKE = intake.origin;
 process.env.DD_API_KEY = 'bench-dummy-key';
-
-const initStart = performance.now();
-new DatadogLogTransport({ currentEnvName: 'Production' }, { components: new Map() }).initialize();
-const initTime = performance.now() - initStart;
-
+new DatadogLogTransport({ currentEnvName: 'Production' }, { components }).initialize();
+// The client's thread loads the client first; the records measured find it ready.
+log.info('Warming up');
+while ((await intake.received()) === 0) await sleep(50);
 await measure(WARM_UP);
 const remote = await measure(RECORDS);
+await sleep(1000);
 const received = await intake.received();
 intake.stop();
 
-const freshLoadTime = coldLoadTime();
-
-const row = (name: string, run: Run) =>
-  `${name.padEnd(22)} median ${median(run.holds).toFixed(4)} ms   p95 ${percentile(run.holds, 0.95).toFixed(4)} ms   busy per record ${run.busyPerRecord.toFixed(4)} ms`;
+const row = (name: string, busy: number[]) =>
+  `${name.padEnd(22)} median ${median(busy).toFixed(4)} ms   p95 ${percentile(busy, 0.95).toFixed(4)} ms`;
 
 console.log(
-  `records per run: ${RECORDS} (after ${WARM_UP} to warm up); intake received ${received} of ${WARM_UP + RECORDS}`,
+  `records per run: ${RECORDS} (after ${WARM_UP} to warm up); intake received ${received} of ${1 + WARM_UP + RECORDS}`,
 );
+console.log('main-thread busy time per record, until the event loop turns:');
 console.log(row('no-op transport', baseline));
 console.log(row('Datadog transport', remote));
 console.log(
-  `ratio (Datadog / no-op): hold median ${(median(remote.holds) / median(baseline.holds)).toFixed(2)}, ` +
-    `hold p95 ${(percentile(remote.holds, 0.95) / percentile(baseline.holds, 0.95)).toFixed(2)}, ` +
-    `busy per record ${(remote.busyPerRecord / baseline.busyPerRecord).toFixed(2)}`,
-);
-console.log(
-  `busy per record added by the Datadog transport: ${(remote.busyPerRecord - baseline.busyPerRecord).toFixed(4)} ms`,
-);
-console.log(
-  `cold load of the Datadog client in this process: ${loadTime.toFixed(1)} ms; initialize() after it: ${initTime.toFixed(1)} ms`,
-);
-console.log(
-  `cold load of the Datadog client, median of ${LOAD_RUNS} fresh processes: ${freshLoadTime.toFixed(1)} ms`,
+  `ratio (Datadog / no-op): median ${(median(remote) / median(baseline)).toFixed(2)} (target: at most 2), ` +
+    `p95 ${(percentile(remote, 0.95) / percentile(baseline, 0.95)).toFixed(2)}`,
 );

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
@@ -15,7 +15,15 @@ for (const file of benches) {
   console.log(`\n# ${file}`);
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--import', join(root, 'scripts/stand-in.mjs'), join(root, 'bench', file)],
+    [
+      ...['tsx', join(root, 'scripts/stand-in.mjs')],
+      // The worker threads of a bench run TypeScript too, and their Datadog client sends locally.
+      ...['test/support/worker-typescript.mjs', 'test/support/datadog-worker-intake.mjs'].map(
+        (preload) => pathToFileURL(join(root, preload)).href,
+      ),
+    ]
+      .flatMap((preload) => ['--import', preload])
+      .concat(join(root, 'bench', file)),
     { cwd: root, stdio: 'inherit' },
   );
   status ||= result.status ?? 1;

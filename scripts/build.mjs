@@ -34,9 +34,14 @@ for (const name of SETTINGS) {
 
 rmSync(dist, { recursive: true, force: true });
 
+// The Datadog client runs in a worker thread of its own, whose entry the main bundle finds beside
+// itself.
 await build({
-  entryPoints: [join(root, 'src/main/index.ts')],
-  outfile: join(dist, 'main/index.js'),
+  entryPoints: {
+    index: join(root, 'src/main/index.ts'),
+    'datadog-worker': join(root, 'src/main/logging/datadog-worker.ts'),
+  },
+  outdir: join(dist, 'main'),
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { launch } from '../../src/main/index.js';
 import { app } from '../electron/app.js';
 import { fakeWindows, type BaseWindow } from '../electron/base-window.js';
 import { resetElectron } from '../electron/control.js';
 import { createdWebContents, type FakeWebContents } from '../electron/web-contents-view.js';
-import { pointDatadogIntakeAt } from '../support/datadog-intake.js';
-import { refusedOrigin } from '../support/http-server.js';
 
 const originalArgv = process.argv;
-let restoreIntake: () => void = () => undefined;
-
-// Every start registers the remote log transport; its records must not leave the machine.
-beforeAll(async () => {
-  restoreIntake = pointDatadogIntakeAt(await refusedOrigin());
-});
-afterAll(() => restoreIntake());
 
 afterEach(() => {
   process.argv = originalArgv;
@@ -45,7 +36,11 @@ export interface Started {
   titleBar: FakeWebContents | undefined;
 }
 
-/** Starts the application as the shell would: a new process with its command line and its data. */
+/**
+ * Starts the application as the shell would: a new process with its command line and its data.
+ * Unless the road points the Datadog client at a local intake, the client's thread cannot load it
+ * (test/support/datadog-worker-intake.mjs), so no record leaves the machine.
+ */
 export async function boot(options: BootOptions): Promise<Started> {
   process.argv = ['/opt/Velmora/velmora', ...(options.args ?? [])];
   app.setPath('userData', options.userData);

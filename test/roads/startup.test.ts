@@ -529,7 +529,8 @@ describe('the platform', () => {
       await vi.waitFor(() => {
         expect(updates.requests).toHaveLength(1);
         expect(intake.requests.length).toBeGreaterThan(0);
-      });
+        // The client's thread loads the client first, which takes seconds.
+      }, 15000);
       expect(updates.requests[0]!.url).toBe('/stable/darwin/arm64/manifest.json');
       const items = intake.requests.flatMap(
         (request) => JSON.parse(gunzipSync(request.body).toString('utf8')) as LogItem[],

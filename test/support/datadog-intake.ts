@@ -1,21 +1,26 @@
-import { createRequire } from 'node:module';
-import type * as DatadogApiClient from '@datadog/datadog-api-client';
+import { BroadcastChannel } from 'node:worker_threads';
 
-const SUBMIT_LOG = 'v2.LogsApi.submitLog';
-const load = createRequire(import.meta.url);
+/** Read by the preload of every worker thread that a test starts (datadog-worker-intake.mjs). */
+const INTAKE_VARIABLE = 'VELMORA_DATADOG_INTAKE';
+const END_WORKERS_CHANNEL = 'velmora-end-workers';
 
 /**
- * Sends the Datadog client's log submissions to `origin` instead of Datadog's intake, so that no
- * test ever reaches the real service; gives back a function that undoes it. The intake's URL
- * template is always https, so the client's own site setting cannot name a local server; the
- * client copies this table into each configuration it creates, so this must come first.
+ * Sends the log submissions of the Datadog clients that start from now on to `origin` instead of
+ * Datadog's intake, so that no test ever reaches the real service; gives back a function that
+ * undoes it. The client runs in a worker thread, which takes the environment it starts with.
  */
 export function pointDatadogIntakeAt(origin: string): () => void {
-  const datadog = load('@datadog/datadog-api-client') as typeof DatadogApiClient;
-  const servers = datadog.client.operationServers[SUBMIT_LOG]!;
-  const production = servers[0]!;
-  servers[0] = new datadog.client.ServerConfiguration(origin, {});
+  const previous = process.env[INTAKE_VARIABLE];
+  process.env[INTAKE_VARIABLE] = origin;
   return () => {
-    servers[0] = production;
+    if (previous === undefined) delete process.env[INTAKE_VARIABLE];
+    else process.env[INTAKE_VARIABLE] = previous;
   };
+}
+
+/** Ends the Datadog client threads of the test that has just ended. */
+export function endDatadogWorkers(): void {
+  const channel = new BroadcastChannel(END_WORKERS_CHANNEL);
+  channel.postMessage('end');
+  channel.close();
 }

@@ -1,5 +1,7 @@
-import type { ServerResponse } from 'node:http';
-import { createRequire } from 'node:module';
+import { spawn } from 'node:child_process';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import {
   afterAll,
@@ -95,16 +97,12 @@ describe('the message text', () => {
   });
 });
 
-// The client prints through its own logger, whose methods are bound to the console when it loads.
-// The spies are therefore in place before the client is loaded, so that they also see what its
-// logger would print; each test only clears them.
+// What the client's thread prints reaches this process's console and streams.
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 const printed: MockInstance[] = [];
 beforeAll(() => {
   for (const method of consoleMethods) printed.push(vi.spyOn(console, method));
   printed.push(vi.spyOn(process.stdout, 'write'), vi.spyOn(process.stderr, 'write'));
-  // Loaded only now, after the spies: the client's logger keeps the console methods it finds.
-  createRequire(import.meta.url)('@datadog/datadog-api-client');
 });
 
 afterAll(() => {
@@ -140,6 +138,9 @@ describe('the transport', () => {
     return JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<Record<string, unknown>>;
   }
 
+  // The first submissions wait until the client's thread has loaded the client, which takes seconds.
+  const CLIENT_LOAD = { timeout: 15000 };
+
   // Submissions run in the background; this gives any late or extra one time to show itself.
   const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
 
@@ -174,7 +175,7 @@ describe('the transport', () => {
     log.warn('Update manifest fetch returned', 404, MANIFEST_URL);
     log.error('Failed to fetch update manifest', new Error('timed out'));
 
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(3));
+    await vi.waitFor(() => expect(intake.requests).toHaveLength(3), CLIENT_LOAD);
     await settle();
     expect(intake.requests).toHaveLength(3);
 
@@ -213,7 +214,7 @@ describe('the transport', () => {
     new DatadogLogTransport(environment, tracker).initialize();
 
     log.info('Before any component');
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
 
     tracker.components.set('oimompecagnajdejgnnjijobebaeigek', {
       version: '4.10.2830.0',
@@ -221,7 +222,7 @@ describe('the transport', () => {
     });
     environment.currentEnvName = 'Dynamic';
     log.info('After the Widevine check');
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(intake.requests).toHaveLength(2), CLIENT_LOAD);
 
     const [first, second] = intake.requests.map((request) => submittedItems(request)[0]!);
     const device = { arch: process.arch, platform: process.platform, systemVersion: '10.0.22631' };
@@ -253,7 +254,7 @@ describe('the transport', () => {
     transport.initialize();
     log.info('In time');
 
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
     await settle();
     expect(intake.requests.map((request) => submittedItems(request)[0]!.message)).toEqual([
       'In time',
@@ -268,7 +269,7 @@ describe('the transport', () => {
 
     log.warn('Unexpected state', cyclic);
 
-    await vi.waitFor(() => expect(intake.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
     expect(submittedItems(intake.requests[0]!)[0]).toMatchObject({
       message: 'Unexpected state - [unserializable value]',
       severity: 'warn',
@@ -300,11 +301,11 @@ describe('the transport', () => {
       log.error('Playback failed', { code: 3 });
       // The call has returned while the intake has not even received the request.
       expect(intake.requests).toHaveLength(0);
-      await vi.waitFor(() => expect(intake.requests).toHaveLength(1));
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
 
       // The event loop is free and the transport still submits.
       log.info('Still running');
-      await vi.waitFor(() => expect(intake.requests).toHaveLength(2));
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(2), CLIENT_LOAD);
 
       // Cutting the connections turns a pending submission into a failed one as well.
       await intake.close();
@@ -326,5 +327,141 @@ describe('the transport', () => {
 
     expect(printedAnything()).toEqual([]);
     expect(JSON.stringify(logged())).not.toContain(API_KEY);
+  });
+
+  describe("the client's thread", () => {
+    const fixture = (name: string) =>
+      new URL(`../../../test/support/datadog-workers/${name}`, import.meta.url);
+    const escaped: unknown[] = [];
+    const escape = (error: unknown) => escaped.push(error);
+
+    beforeEach(() => {
+      escaped.length = 0;
+      process.on('uncaughtException', escape);
+      process.on('unhandledRejection', escape);
+    });
+
+    afterEach(() => {
+      process.off('uncaughtException', escape);
+      process.off('unhandledRejection', escape);
+    });
+
+    it('submits every record handed over while the client was still loading', async () => {
+      const intake = await startIntake();
+      new DatadogLogTransport(environment, tracker).initialize();
+      const sentences = ['First', 'Second', 'Third', 'Fourth', 'Fifth'];
+      for (const sentence of sentences) log.info(sentence);
+
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(sentences.length), CLIENT_LOAD);
+      const messages = intake.requests.map(
+        (request) =>
+          (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
+            .message,
+      );
+      expect(messages.sort()).toEqual([...sentences].sort());
+    });
+
+    it.each<[string, URL]>([
+      ['cannot start from a missing entry', fixture('missing.js')],
+      ['cannot start from an entry that is no file', new URL('https://velmora.example/worker.js')],
+      ['cannot load the client', fixture('unloadable-client.ts')],
+    ])('when it %s, logging carries on without a word', async (_case, entry) => {
+      const intake = await startIntake();
+      new DatadogLogTransport(environment, tracker, { entry }).initialize();
+
+      log.error('Playback failed');
+      // Long enough for the thread to have failed; records after the failure are dropped as well.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      log.info('Still running');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+
+      expect(intake.requests).toEqual([]);
+      expect(escaped).toEqual([]);
+      expect(printedAnything()).toEqual([]);
+    });
+
+    it('when it dies, the records after it are dropped without a word', async () => {
+      const intake = await startIntake();
+      new DatadogLogTransport(environment, tracker, {
+        entry: fixture('dies-on-request.ts'),
+      }).initialize();
+
+      log.info('Before');
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
+      log.info('Die now');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      log.info('After');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+
+      const messages = intake.requests.map(
+        (request) =>
+          (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
+            .message,
+      );
+      expect(messages).not.toContain('After');
+      expect(escaped).toEqual([]);
+      expect(printedAnything()).toEqual([]);
+    });
+
+    it('abandons each submission that the intake never answers, so that no socket stays open', async () => {
+      // Accepts every request and answers none, as a stuck proxy or a captive portal would.
+      const sockets = new Set<Socket>();
+      let received = 0;
+      const silent = createServer((request) => {
+        request.resume();
+        request.on('end', () => (received += 1));
+      });
+      silent.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      restoreIntake = pointDatadogIntakeAt(
+        `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+      );
+      try {
+        new DatadogLogTransport(environment, tracker, { submissionTimeoutMs: 1000 }).initialize();
+        for (let record = 0; record < 200; record += 1) log.info('Record', record);
+
+        await vi.waitFor(() => expect(received).toBe(200), CLIENT_LOAD);
+        expect(sockets.size).toBeGreaterThan(0);
+        await vi.waitFor(() => expect(sockets.size).toBe(0), { timeout: 5000 });
+      } finally {
+        silent.closeAllConnections();
+        await new Promise((resolve) => silent.close(resolve));
+      }
+    });
+
+    it('does not keep the process alive once its work is done', async () => {
+      const intake = await startServer(() => {
+        // Never answers: a submission is still under way when the process ends its work.
+      });
+      server = intake;
+      const root = fileURLToPath(new URL('../../../', import.meta.url));
+      const preloads = [
+        'tsx',
+        './scripts/stand-in.mjs',
+        './test/support/worker-typescript.mjs',
+        './test/support/datadog-worker-intake.mjs',
+      ];
+      const child = spawn(
+        process.execPath,
+        [...preloads.flatMap((preload) => ['--import', preload]), 'test/support/log-then-quit.ts'],
+        {
+          cwd: root,
+          env: { ...process.env, VELMORA_DATADOG_INTAKE: intake.origin },
+          stdio: ['pipe', 'ignore', 'pipe'],
+        },
+      );
+      let errors = '';
+      child.stderr.on('data', (data: Buffer) => (errors += String(data)));
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+
+      await vi.waitFor(() => expect(intake.requests).toHaveLength(1), CLIENT_LOAD);
+      child.stdin.end();
+
+      expect(await exited).toBe(0);
+      expect(errors).toBe('');
+    });
   });
 });

@@ -1,8 +1,11 @@
-import { createRequire } from 'node:module';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import type * as DatadogApiClient from '@datadog/datadog-api-client';
 import { app } from 'electron';
 import type { LogMessage, Transport } from 'electron-log';
 import type { EnvironmentService } from '../core/environment-service.js';
+import type { DatadogWorkerData } from './datadog-worker.js';
 import { log } from './logger.js';
 
 /** What the transport reads of the components tracker: the live map from component id to its info. */
@@ -17,13 +20,20 @@ const SEPARATOR = ' - ';
 /** Stands for a value that JSON cannot express, so that the record is still sent. */
 const UNSERIALIZABLE_VALUE = '[unserializable value]';
 
-// The client is large; it is loaded when the transport is initialized, after the first window, so
-// that loading it stays off the path to that window.
-const loadModule = createRequire(import.meta.url);
+/** As long as the update check waits for its manifest. */
+const SUBMISSION_TIMEOUT_MS = 15000;
 
-/** The client's own logger (loglevel), which its type definitions leave untyped. */
-interface ClientLogger {
-  setLevel(level: 'silent', persist: boolean): void;
+// The worker's entry sits beside this module: both are bundled into dist/main/, and a TypeScript
+// loader runs the sources as they are.
+const WORKER_ENTRY = new URL(
+  `./datadog-worker${extname(fileURLToPath(import.meta.url))}`,
+  import.meta.url,
+);
+
+/** Where the client's thread starts and how long a submission may take; tests shorten both. */
+export interface DatadogWorkerOptions {
+  entry?: URL;
+  submissionTimeoutMs?: number;
 }
 
 function jsonText(value: unknown): string {
@@ -61,38 +71,66 @@ export function formatLogMessage(values: readonly unknown[]): string {
   return values.map(valueText).join(SEPARATOR);
 }
 
-/** Sends every record of the shared logger at info or above to Datadog's log intake. */
+/**
+ * Sends every record of the shared logger at info or above to Datadog's log intake. The item is
+ * built here, within the log call, so that it carries the context of that moment; the client runs
+ * in a worker thread, since loading it would hold the UI thread for seconds.
+ */
 export class DatadogLogTransport {
   readonly #environmentService: Pick<EnvironmentService, 'currentEnvName'>;
   readonly #componentsTracker: ComponentsSource;
+  readonly #workerOptions: DatadogWorkerOptions;
+  #worker: Worker | undefined;
 
   constructor(
     environmentService: Pick<EnvironmentService, 'currentEnvName'>,
     componentsTracker: ComponentsSource,
+    workerOptions: DatadogWorkerOptions = {},
   ) {
     this.#environmentService = environmentService;
     this.#componentsTracker = componentsTracker;
+    this.#workerOptions = workerOptions;
   }
 
   /**
-   * Builds the client and registers the transport on the shared logger. The client takes its key
-   * and site from its own environment variables (DD_API_KEY, DD_SITE); the application never reads
-   * the key.
+   * Starts the client's thread and registers the transport on the shared logger. The client takes
+   * its key and site from its own environment variables (DD_API_KEY, DD_SITE), which the thread
+   * inherits; the application never reads the key.
    */
   initialize(): void {
-    const datadog = loadModule('@datadog/datadog-api-client') as typeof DatadogApiClient;
-    // A failed submission is dropped without a word, and the client would otherwise print it.
-    (datadog.logger as ClientLogger).setLevel('silent', false);
-    const logsApi = new datadog.v2.LogsApi(datadog.client.createConfiguration());
-
-    const transport = Object.assign((message: LogMessage) => this.#submit(logsApi, message), {
+    this.#worker ??= this.#startWorker();
+    const transport = Object.assign((message: LogMessage) => this.#submit(message), {
       level: 'info' as const,
       transforms: [],
     }) satisfies Transport;
     log.transports[TRANSPORT_NAME] = transport;
   }
 
-  #submit(logsApi: DatadogApiClient.v2.LogsApi, message: LogMessage): void {
+  #startWorker(): Worker | undefined {
+    const workerData: DatadogWorkerData = {
+      submissionTimeoutMs: this.#workerOptions.submissionTimeoutMs ?? SUBMISSION_TIMEOUT_MS,
+    };
+    let worker: Worker;
+    try {
+      worker = new Worker(this.#workerOptions.entry ?? WORKER_ENTRY, { workerData });
+    } catch {
+      return undefined;
+    }
+    // Remote logging is best effort: a thread that cannot start, cannot load the client or dies
+    // ends it without a word, and without an error event that nobody would catch.
+    const stop = () => {
+      if (this.#worker === worker) this.#worker = undefined;
+    };
+    worker.on('error', stop);
+    worker.on('exit', stop);
+    // Quitting never waits for a submission.
+    worker.unref();
+    return worker;
+  }
+
+  #submit(message: LogMessage): void {
+    const worker = this.#worker;
+    if (worker === undefined) return;
     const item: DatadogApiClient.v2.HTTPLogItem = {
       message: formatLogMessage(message.data),
       service: SERVICE_NAME,
@@ -113,10 +151,13 @@ export class DatadogLogTransport {
         severity: message.level,
       },
     };
-    logsApi.submitLog({ body: [item], contentEncoding: 'gzip' }).catch(dropFailedSubmission);
+    // As JSON text, the item crosses exactly as it would travel, whatever the components hold.
+    let itemText: string;
+    try {
+      itemText = JSON.stringify(item);
+    } catch {
+      return;
+    }
+    worker.postMessage(itemText);
   }
-}
-
-function dropFailedSubmission(): void {
-  // Remote logging is best effort: no retry, and no log record that would itself be submitted.
 }
