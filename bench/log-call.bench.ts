@@ -60,29 +60,17 @@ async function startIntake(): Promise<{
   };
 }
 
-/** Per record, from a quiet event loop as the application logs: the time until the loop turns. */
-async function measure(records: number): Promise<number[]> {
-  const busy: number[] = [];
-  for (let record = 0; record < records; record += 1) {
-    await sleep(2);
-    busy.push(
-      await new Promise<number>((resolve) => {
-        const start = performance.now();
-        log.info('Fetching update manifest', MANIFEST_URL);
-        setImmediate(() => resolve(performance.now() - start));
-      }),
-    );
-  }
-  return busy;
+/** One record, from a quiet event loop as the application logs: the time until the loop turns. */
+async function measureOne(): Promise<number> {
+  await sleep(2);
+  return new Promise<number>((resolve) => {
+    const start = performance.now();
+    log.info('Fetching update manifest', MANIFEST_URL);
+    setImmediate(() => resolve(performance.now() - start));
+  });
 }
 
 const nothing: Transport = Object.assign(() => {}, { level: 'info' as const, transforms: [] });
-
-// Baseline: the same log call with only a transport that does nothing.
-log.transports.nothing = nothing;
-await measure(WARM_UP);
-const baseline = await measure(RECORDS);
-delete log.transports.nothing;
 
 const intake = await startIntake();
 process.env.VELMORA_DATADOG_INTAKE = intake.origin;
@@ -91,8 +79,23 @@ new DatadogLogTransport({ currentEnvName: 'Production' }, { components }).initia
 // The client's thread loads the client first; the records measured find it ready.
 log.info('Warming up');
 while ((await intake.received()) === 0) await sleep(50);
-await measure(WARM_UP);
-const remote = await measure(RECORDS);
+
+// The two transports take turns, record by record, so that both meet the machine in the same state.
+const datadog = log.transports.datadog!;
+log.transports.nothing = nothing;
+const baseline: number[] = [];
+const remote: number[] = [];
+for (let record = 0; record < WARM_UP + RECORDS; record += 1) {
+  for (const [transport, busy] of [
+    [nothing, baseline],
+    [datadog, remote],
+  ] as const) {
+    nothing.level = transport === nothing ? 'info' : false;
+    datadog.level = transport === datadog ? 'info' : false;
+    const time = await measureOne();
+    if (record >= WARM_UP) busy.push(time);
+  }
+}
 await sleep(1000);
 const received = await intake.received();
 intake.stop();
