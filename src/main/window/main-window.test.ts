@@ -272,6 +272,20 @@ describe('the first load of the web application', () => {
       'failed',
     ],
     [
+      'is redirected within the web application, then finishes',
+      (page) => {
+        page.redirectLoad(`${DEFAULT_APP_URL}/home`);
+        page.finishLoad();
+      },
+      'loaded',
+    ],
+    // The redirect's target goes to the default browser; the window has nothing to show.
+    [
+      'is redirected off its origin',
+      (page) => page.redirectLoad('https://evil.example/'),
+      'failed',
+    ],
+    [
       'has a frame that fails, then finishes',
       (page) => {
         page.failSubFrameLoad('https://ads.example/frame');
