@@ -1,24 +1,37 @@
 // The disk under the shell. A test can make a folder refuse writes, as a read-only or full disk
 // does; tests run as root, whom permissions do not stop, so the refusal is raised here, as the
-// system raises it, for every call that would create, replace or remove an entry in the folder.
-// Reads go through.
+// system raises it. A read-only disk refuses every call that would create, replace or remove an
+// entry in the folder; a full one refuses only what needs new room (a file written, a folder made)
+// and still renames and removes. Reads go through.
 import fs from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
 import { resolve, sep } from 'node:path';
 import { onReset } from './control.js';
 
-const refused = new Set<string>();
+type Refusal = 'read-only' | 'full';
+
+const refused = new Map<string, Refusal>();
 const originals = new Map<string, unknown>();
 
-function isRefused(path: fs.PathLike): boolean {
+function refusalAt(path: fs.PathLike): Refusal | undefined {
   const target = resolve(path.toString());
-  return [...refused].some((folder) => target === folder || target.startsWith(folder + sep));
+  for (const [folder, refusal] of refused) {
+    if (target === folder || target.startsWith(folder + sep)) return refusal;
+  }
+  return undefined;
 }
 
-function readOnly(syscall: string, path: fs.PathLike): NodeJS.ErrnoException {
-  return Object.assign(new Error(`EROFS: read-only file system, ${syscall} '${path.toString()}'`), {
-    errno: -30,
-    code: 'EROFS',
+const isRefused = (path: fs.PathLike): boolean => refusalAt(path) !== undefined;
+const isReadOnly = (path: fs.PathLike): boolean => refusalAt(path) === 'read-only';
+
+function refusalError(syscall: string, path: fs.PathLike): NodeJS.ErrnoException {
+  const [errno, code, text] =
+    refusalAt(path) === 'full'
+      ? [-28, 'ENOSPC', 'no space left on device']
+      : [-30, 'EROFS', 'read-only file system'];
+  return Object.assign(new Error(`${code}: ${text}, ${syscall} '${path.toString()}'`), {
+    errno,
+    code,
     syscall,
     path: path.toString(),
   });
@@ -43,10 +56,10 @@ const guards: Record<
   mkdirSync: (path: fs.PathLike) =>
     isRefused(path) && !fs.existsSync(path) ? ['mkdir', path] : undefined,
   renameSync: (from: fs.PathLike, to: fs.PathLike) =>
-    isRefused(from) || isRefused(to) ? ['rename', from] : undefined,
+    isReadOnly(from) || isReadOnly(to) ? ['rename', from] : undefined,
   rmSync: (path: fs.PathLike) =>
-    isRefused(path) && fs.existsSync(path) ? ['rm', path] : undefined,
-  unlinkSync: (path: fs.PathLike) => (isRefused(path) ? ['unlink', path] : undefined),
+    isReadOnly(path) && fs.existsSync(path) ? ['rm', path] : undefined,
+  unlinkSync: (path: fs.PathLike) => (isReadOnly(path) ? ['unlink', path] : undefined),
 };
 
 function install(): void {
@@ -58,7 +71,7 @@ function install(): void {
       const refusal = (guard as (...values: unknown[]) => [string, fs.PathLike] | undefined)(
         ...args,
       );
-      if (refusal) throw readOnly(...refusal);
+      if (refusal) throw refusalError(...refusal);
       return original(...args);
     };
   }
@@ -72,10 +85,13 @@ function uninstall(): void {
   syncBuiltinESMExports();
 }
 
-/** Test side: the disk refuses every write into `folder` and below it, from now on. */
-export function refuseWrites(folder: string): void {
+/**
+ * Test side: from now on the disk refuses writes into `folder` and below it, every one as a
+ * read-only disk does, or those that need room as a full one does.
+ */
+export function refuseWrites(folder: string, refusal: Refusal = 'read-only'): void {
   if (refused.size === 0) install();
-  refused.add(resolve(folder));
+  refused.set(resolve(folder), refusal);
 }
 
 /** Test side: the disk takes writes into `folder` again. */

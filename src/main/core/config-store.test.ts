@@ -386,6 +386,42 @@ describe('a disk that refuses writes', () => {
     expect(logged()).toEqual([]);
   });
 
+  describe('after a file with values too deep to write again', () => {
+    const content = JSON.stringify({
+      appUrl: 'https://kept.example',
+      lastWidevineForceResetAttemptAt: '2026-12-20T08:00:00.000Z',
+      window: { app: {}, miniPlayer: {} },
+    }).replace(/}$/, `,"futureKey":${'['.repeat(3000)}1${']'.repeat(3000)}}`);
+
+    it('went aside on a full disk, follows in memory a write back to the defaults', () => {
+      const dir = tempDir();
+      writeConfig(dir, content);
+      // The file goes aside, but what was kept of it finds no room to be written again.
+      refuseWrites(dir, 'full');
+      const store = new ConfigStore(dir);
+      expect(store.getLastWidevineForceResetAttemptAt()).toBe('2026-12-20T08:00:00.000Z');
+      allowWrites(dir);
+
+      store.resetConfig();
+      expect(store.getLastWidevineForceResetAttemptAt()).toBeUndefined();
+      store.saveWindowState('app', windowAt({ x: 1, y: 2, width: 1100, height: 700 }));
+      expect(new ConfigStore(dir).config).toEqual(store.config);
+    });
+
+    it('stayed in place on a read-only disk, is replaced by the next write that can be made', () => {
+      const dir = tempDir();
+      writeConfig(dir, content);
+      refuseWrites(dir);
+      const store = new ConfigStore(dir);
+      allowWrites(dir);
+
+      store.resetConfig();
+      expect(readdirSync(dir)).toEqual(['config.json']);
+      expect(new ConfigStore(dir).config).toEqual(store.config);
+      expect(store.config.appUrl).toBe(DEFAULT_APP_URL);
+    });
+  });
+
   it('is made all the same, with the leftovers it cannot remove logged', () => {
     const dir = tempDir();
     writeConfig(dir, { appUrl: 'https://kept.example' });

@@ -164,8 +164,11 @@ export class ConfigStore {
   readonly #directory: string;
   readonly #file: string;
   #record: AppConfig;
-  /** The record as the next read of the file would give it, to tell a write that changes nothing. */
-  #serialized: string;
+  /**
+   * The record as the next read of the file would give it, to tell a write that changes nothing;
+   * none when that is not known.
+   */
+  #serialized: string | undefined;
   /** A refused window save has been logged and no write has succeeded since. */
   #refusalLogged = false;
 
@@ -173,11 +176,11 @@ export class ConfigStore {
     this.#directory = directory;
     this.#file = join(directory, CONFIG_FILE_NAME);
     this.#removeTemporaryFiles();
-    const { record, movedAside } = this.#load();
+    const { record, fileHolds, rewrite } = this.#load();
     this.#record = record;
-    this.#serialized = serialize(movedAside ? defaults() : record);
+    this.#serialized = fileHolds;
     // What was kept of a file moved aside lives only in memory until it is written again.
-    if (movedAside) this.#writeOrWarn(record);
+    if (rewrite) this.#writeOrWarn(record);
   }
 
   /** A copy of the whole record, for reading. */
@@ -275,12 +278,21 @@ export class ConfigStore {
 
   #write(next: AppConfig): void {
     const serialized = serialize(next);
-    if (serialized === this.#serialized) return;
-    mkdirSync(this.#directory, { recursive: true });
-    writeFileDurably(this.#file, serialized);
+    if (serialized !== this.#serialized) {
+      mkdirSync(this.#directory, { recursive: true });
+      try {
+        writeFileDurably(this.#file, serialized);
+      } catch (error) {
+        // The failure may come after the new content took the file's name: what the file holds is
+        // no longer known, so no later write may be skipped as unchanged.
+        this.#serialized = undefined;
+        throw error;
+      }
+      this.#serialized = serialized;
+      this.#refusalLogged = false;
+    }
+    // Also when the write was skipped: the file already holds `next`, and memory follows it.
     this.#record = next;
-    this.#serialized = serialized;
-    this.#refusalLogged = false;
   }
 
   #writeOrWarn(next: AppConfig): void {
@@ -314,16 +326,23 @@ export class ConfigStore {
     }
   }
 
-  #load(): { record: AppConfig; movedAside: boolean } {
-    if (!existsSync(this.#file)) return { record: defaults(), movedAside: false };
+  /**
+   * The record, what the file will give the next read (none when the damaged content stayed in
+   * place), and whether what was kept must be written again.
+   */
+  #load(): { record: AppConfig; fileHolds: string | undefined; rewrite: boolean } {
+    const fromDefaults = (moved: boolean) => {
+      const record = defaults();
+      return { record, fileHolds: moved ? serialize(record) : undefined, rewrite: false };
+    };
+    if (!existsSync(this.#file)) return fromDefaults(true);
     let parsed: unknown;
     try {
       // A byte-order mark is left by some editors; JSON.parse refuses it.
       parsed = JSON.parse(readFileSync(this.#file, 'utf8').replace(/^\uFEFF/, ''));
       if (!isPlainObject(parsed)) throw new TypeError('The configuration is not a JSON object');
     } catch (error) {
-      this.#moveAside(error);
-      return { record: defaults(), movedAside: false };
+      return fromDefaults(this.#moveAside(error));
     }
     const found = { dropped: [] as string[], tooDeep: [] as string[] };
     const record = appConfigSchema.parse(salvage(appConfigSchema, parsed, '', found));
@@ -333,33 +352,36 @@ export class ConfigStore {
         found.dropped,
       );
     }
-    if (found.tooDeep.length === 0) return { record, movedAside: false };
+    if (found.tooDeep.length === 0) return { record, fileHolds: serialize(record), rewrite: false };
     // Kept, such a value would make every later write fail; the file keeps it for inspection.
-    this.#moveAside(
+    const moved = this.#moveAside(
       new RangeError(
         `Values nested deeper than ${MAX_NESTING} levels: ${found.tooDeep.join(', ')}`,
       ),
-      'held values too deep to write again',
-      'kept the rest',
+      {
+        moved:
+          'Configuration file held values too deep to write again, moved aside and kept the rest',
+        kept: 'Configuration file held values too deep to write again and could not be moved aside, keeping the rest',
+      },
     );
-    return { record, movedAside: true };
+    return { record, fileHolds: moved ? serialize(defaults()) : undefined, rewrite: true };
   }
 
   #moveAside(
     error: unknown,
-    damage = 'could not be read',
-    outcome = 'started from defaults',
-  ): void {
+    sentences = {
+      moved: 'Configuration file could not be read, moved aside and started from defaults',
+      kept: 'Configuration file could not be read nor moved aside, starting from defaults',
+    },
+  ): boolean {
     const aside = `${this.#file}.corrupt-${Date.now()}`;
     try {
       renameSync(this.#file, aside);
-      log.warn(`Configuration file ${damage}, moved aside and ${outcome}`, aside, error);
+      log.warn(sentences.moved, aside, error);
+      return true;
     } catch (renameError) {
-      log.warn(
-        `Configuration file ${damage} and could not be moved aside, ${outcome}`,
-        error,
-        renameError,
-      );
+      log.warn(sentences.kept, error, renameError);
+      return false;
     }
   }
 }
