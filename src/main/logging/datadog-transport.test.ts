@@ -353,11 +353,7 @@ describe('the transport', () => {
       for (const sentence of sentences) log.info(sentence);
 
       await vi.waitFor(() => expect(intake.requests).toHaveLength(sentences.length), CLIENT_LOAD);
-      const messages = intake.requests.map(
-        (request) =>
-          (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
-            .message,
-      );
+      const messages = intake.requests.map((request) => submittedItems(request)[0]!.message);
       expect(messages.sort()).toEqual([...sentences].sort());
     });
 
@@ -393,44 +389,52 @@ describe('the transport', () => {
       log.info('After');
       await new Promise((resolve) => setTimeout(resolve, 250));
 
-      const messages = intake.requests.map(
-        (request) =>
-          (JSON.parse(gunzipSync(request.body).toString('utf8')) as Array<{ message: string }>)[0]!
-            .message,
-      );
+      const messages = intake.requests.map((request) => submittedItems(request)[0]!.message);
       expect(messages).not.toContain('After');
       expect(escaped).toEqual([]);
       expect(printedAnything()).toEqual([]);
     });
 
-    it('abandons each submission that the intake never answers, so that no socket stays open', async () => {
-      // Accepts every request and answers none, as a stuck proxy or a captive portal would.
-      const sockets = new Set<Socket>();
-      let received = 0;
-      const silent = createServer((request) => {
-        request.resume();
-        request.on('end', () => (received += 1));
-      });
-      silent.on('connection', (socket) => {
-        sockets.add(socket);
-        socket.on('close', () => sockets.delete(socket));
-      });
-      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-      restoreIntake = pointDatadogIntakeAt(
-        `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
-      );
-      try {
-        new DatadogLogTransport(environment, tracker, { submissionTimeoutMs: 1000 }).initialize();
-        for (let record = 0; record < 200; record += 1) log.info('Record', record);
+    // Accepts every request and never finishes its answer, as a stuck proxy or a captive portal would.
+    it.each<[string, (response: ServerResponse) => void]>([
+      ['never answers', () => {}],
+      [
+        'answers its headers but never its body',
+        (response) => response.writeHead(202, { 'content-type': 'application/json' }).write('{'),
+      ],
+    ])(
+      'abandons each submission that the intake %s, so that no socket stays open',
+      async (_case, respond) => {
+        const sockets = new Set<Socket>();
+        let received = 0;
+        const silent = createServer((request, response) => {
+          request.resume();
+          request.on('end', () => {
+            received += 1;
+            respond(response);
+          });
+        });
+        silent.on('connection', (socket) => {
+          sockets.add(socket);
+          socket.on('close', () => sockets.delete(socket));
+        });
+        await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+        restoreIntake = pointDatadogIntakeAt(
+          `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+        );
+        try {
+          new DatadogLogTransport(environment, tracker, { submissionTimeoutMs: 1000 }).initialize();
+          for (let record = 0; record < 200; record += 1) log.info('Record', record);
 
-        await vi.waitFor(() => expect(received).toBe(200), CLIENT_LOAD);
-        expect(sockets.size).toBeGreaterThan(0);
-        await vi.waitFor(() => expect(sockets.size).toBe(0), { timeout: 5000 });
-      } finally {
-        silent.closeAllConnections();
-        await new Promise((resolve) => silent.close(resolve));
-      }
-    });
+          await vi.waitFor(() => expect(received).toBe(200), CLIENT_LOAD);
+          expect(sockets.size).toBeGreaterThan(0);
+          await vi.waitFor(() => expect(sockets.size).toBe(0), { timeout: 5000 });
+        } finally {
+          silent.closeAllConnections();
+          await new Promise((resolve) => silent.close(resolve));
+        }
+      },
+    );
 
     it('does not keep the process alive once its work is done', async () => {
       const intake = await startServer(() => {
