@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { needsX11Start } from './display-server.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { app } from '../../../test/electron/app.js';
+import { needsX11Start, X11_SWITCH } from './display-server.js';
+import { relaunchAndExit } from './relaunch.js';
 
 const WAYLAND = { XDG_SESSION_TYPE: 'wayland', WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':0' };
 const EXECUTABLE = '/opt/Velmora/velmora';
 
 describe('the start under X11', () => {
+  const argv = process.argv;
+  afterEach(() => {
+    process.argv = argv;
+  });
+
   it.each<[string, NodeJS.Platform, NodeJS.ProcessEnv, string[], boolean]>([
     ['a Wayland session with XWayland', 'linux', WAYLAND, [], true],
     ['the same with a deep link', 'linux', WAYLAND, ['velmora://watch/1'], true],
@@ -31,8 +38,15 @@ describe('the start under X11', () => {
     expect(needsX11Start({ platform, env, argv: [EXECUTABLE, ...args] })).toBe(expected);
   });
 
-  it('is not asked for again by the start it made', () => {
-    const argv = [EXECUTABLE, 'velmora://watch/1', '--ozone-platform=x11'];
+  it.each([
+    ['a deep link', ['velmora://watch/1']],
+    ['a bare "--"', ['velmora://watch/1', '--', '--ignored']],
+  ])('is not asked for again by the start it makes, with %s', (_case, args) => {
+    process.argv = [EXECUTABLE, ...args];
+    relaunchAndExit([X11_SWITCH]);
+    const [relaunch] = app.record.relaunches as Array<{ args: string[] }>;
+    const argv = [EXECUTABLE, ...relaunch!.args];
+    expect(argv.filter((arg) => arg !== X11_SWITCH)).toEqual(process.argv);
     expect(needsX11Start({ platform: 'linux', env: WAYLAND, argv })).toBe(false);
   });
 });
