@@ -74,16 +74,14 @@ function handlers(target: MainWindow): Array<[CommandName, Handler]> {
       Command.miniPlayerOn,
       () =>
         runOnItsOwn(Command.miniPlayerOn, async () => {
-          await controller.enableMiniPlayer();
-          target.onMiniPlayerChanged(true);
+          if (await controller.enableMiniPlayer()) target.onMiniPlayerChanged(true);
         }),
     ],
     [
       Command.miniPlayerOff,
       () =>
         runOnItsOwn(Command.miniPlayerOff, async () => {
-          await controller.disableMiniPlayer();
-          target.onMiniPlayerChanged(false);
+          if (await controller.disableMiniPlayer()) target.onMiniPlayerChanged(false);
         }),
     ],
     [Command.fullScreenOn, () => controller.setFullScreen(true)],

@@ -449,12 +449,28 @@ describe('a switch that waits for the window manager', () => {
     await Promise.resolve();
     expect(window.calls.at(-1)).toEqual(['unmaximize']);
     const left = controller.disableMiniPlayer();
-    await Promise.all([entered, left]);
+    // Only the later switch says it has done its work.
+    expect(await Promise.all([entered, left])).toEqual([false, true]);
     await settle();
 
     // Leaving waited for that unmaximize, whose restored bounds would have covered its own.
     expect(modeOf(window)).toEqual(APP_MODE);
     expect(window.isMaximized()).toBe(false);
     expect(window.getBounds()).toEqual(rect(300, 200, 1100, 700));
+  });
+
+  it('enters the mini-player only once a maximize asked for just before has taken effect', async () => {
+    const { window, controller } = await setUp();
+    fakeWindows.stateChanges = 'later';
+
+    const maximized = controller.toggleMaximize();
+    const entered = controller.enableMiniPlayer();
+    expect(await Promise.all([maximized, entered])).toEqual([true, true]);
+    await settle();
+
+    // Entering saw the window maximized and unmaximized it before placing the mini-player.
+    expect(window.isMaximized()).toBe(false);
+    expect(modeOf(window)).toEqual(MINI_MODE);
+    expect(window.getBounds()).toEqual(MINI_DEFAULT_LEFT);
   });
 });

@@ -90,30 +90,39 @@ export class WindowStateController {
     this.#window.setFullScreen(on);
   }
 
-  /** Resolves to the new maximized state once the window has been told to take it. */
+  /**
+   * Resolves to the new maximized state once the window has reached it. Waits its turn behind the
+   * switches: a maximize that lands after the mini-player's bounds would make it a maximized
+   * mini-player.
+   */
   async toggleMaximize(): Promise<boolean> {
     const window = this.#window;
-    const wasMaximized = window.isMaximized();
-    if (wasMaximized) {
+    let maximized = false;
+    await this.#afterStateChanges(async () => {
+      const wasMaximized = window.isMaximized();
+      maximized = !wasMaximized;
+      if (!wasMaximized) {
+        window.maximize();
+        return this.#reached('maximize', () => window.isMaximized());
+      }
       if (window.isFullScreen()) {
         window.setFullScreen(false);
         // Full screen ends on a later turn, animated on macOS; until then unmaximizing is lost.
         await this.#reached('leave-full-screen', () => !window.isFullScreen());
-        if (window.isDestroyed()) return false;
+        if (window.isDestroyed()) return;
       }
       window.unmaximize();
-    } else {
-      window.maximize();
-    }
-    return !wasMaximized;
+      return this.#reached('unmaximize', () => !window.isMaximized());
+    });
+    return maximized;
   }
 
-  /** Resolves once the window is the mini-player, or the switch has given way to a later one. */
-  async enableMiniPlayer(): Promise<void> {
+  /** Resolves to true once the window is the mini-player, to false when a later switch took over. */
+  async enableMiniPlayer(): Promise<boolean> {
     // The flag goes first so that the moves and resizes this switch causes save as "miniPlayer".
     this.#miniPlayer = true;
     const window = this.#window;
-    if (window.isDestroyed()) return;
+    if (window.isDestroyed()) return false;
     const turn = ++this.#switches;
     const { bounds } = this.#fitSavedState('miniPlayer');
     const unmaximize = !skipMiniPlayerMaximize();
@@ -124,21 +133,22 @@ export class WindowStateController {
       window.unmaximize();
       return this.#reached('unmaximize', () => !window.isMaximized());
     });
-    if (this.#givenWay(turn)) return;
+    if (this.#givenWay(turn)) return false;
     this.#applyMode('miniPlayer', bounds);
     window.setAlwaysOnTop(true, 'screen-saver');
+    return true;
   }
 
-  /** Resolves once the window is the app window again, or the switch has given way to a later one. */
-  async disableMiniPlayer(): Promise<void> {
+  /** Resolves to true once the window is the app window again, to false when a later one took over. */
+  async disableMiniPlayer(): Promise<boolean> {
     this.#miniPlayer = false;
     const window = this.#window;
-    if (window.isDestroyed()) return;
+    if (window.isDestroyed()) return false;
     const turn = ++this.#switches;
     const { state, bounds } = this.#fitSavedState('app');
     // An unmaximize that entering still waits for would put its bounds back over these.
     await this.#afterStateChanges(() => undefined);
-    if (this.#givenWay(turn)) return;
+    if (this.#givenWay(turn)) return false;
     this.#applyMode('app', bounds);
     // Only the saved state counts: a window left maximized on entry is not unmaximized here.
     if (!skipMiniPlayerMaximize() && state.isMaximized === true) {
@@ -149,6 +159,7 @@ export class WindowStateController {
       );
     }
     window.setAlwaysOnTop(false);
+    return true;
   }
 
   /** Runs `change` once the state changes asked for before it are complete, then waits for its own. */
