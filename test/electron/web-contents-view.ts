@@ -104,8 +104,6 @@ interface PendingLoad {
   url: string;
   /** Whether the page already shows the new document, still loading. */
   committed?: boolean;
-  resolve: () => void;
-  reject: (error: Error) => void;
 }
 
 /** What the navigation notices carry, as Electron's `Event<WebContents…EventParams>`. */
@@ -230,7 +228,6 @@ export class FakeWebContents
     if (!pending.committed) this.#commit(pending.url);
     this.emit('did-finish-load');
     this.emit('did-stop-loading');
-    pending.resolve();
   }
 
   /**
@@ -241,19 +238,18 @@ export class FakeWebContents
     const pending = this.#takePending();
     this.emit('did-fail-load', {}, errorCode, errorDescription, pending.url, true);
     this.emit('did-stop-loading');
-    pending.reject(loadError(errorCode, errorDescription, pending.url));
   }
 
   /**
    * Test side: the pending load ends before it commits, with no navigation after it: an answer
    * without content (204, 205), a response that becomes a download, `stop()`. The shell reports
-   * no failure of the page then, only of the navigation; `loadURL` rejects once loading stops.
+   * no failure of the page then, only of the navigation; `loadURL` hears of neither and rejects with
+   * `ERR_FAILED` once loading stops.
    */
   abortLoad(): void {
     const pending = this.#takePending();
-    this.emit('did-fail-provisional-load', {}, -3, 'ERR_ABORTED', pending.url, true);
+    this.#navigationFailed(pending.url);
     this.emit('did-stop-loading');
-    pending.reject(loadError(-2, 'ERR_FAILED', pending.url));
   }
 
   /** Test side: a frame inside the page failed to load `url`; the page's own load goes on. */
@@ -267,11 +263,14 @@ export class FakeWebContents
 
   /**
    * Test side: the page navigates its main frame by itself (a link, a script, a form, a pop-up
-   * setting `window.opener.location`), as Electron reports it: `will-frame-navigate`, then
-   * `will-navigate`, then `will-redirect` for each server redirect; any of them may prevent the
-   * whole navigation. One that goes on commits at once: the page then shows its last URL, or, for a
-   * scheme that is not the web's, Chromium hands the URL to the operating system when the session
-   * grants `openExternal`. Answers whether the page now shows the new URL.
+   * setting `window.opener.location`), as Electron reports it. Chromium starts the navigation
+   * before Electron's throttle asks about it: `did-start-navigation` comes first, and a load that
+   * has not committed yet gives way to it; then `will-frame-navigate`, `will-navigate` and
+   * `will-redirect` for each server redirect, any of which may prevent the whole navigation, which
+   * then ends uncommitted with `ERR_ABORTED`. One that goes on commits at once, and the page loads
+   * its document in place of the load it interrupted, if any. For a scheme that is not the web's,
+   * Chromium hands the URL to the operating system when the session grants `openExternal`.
+   * Answers whether the page now shows the new URL.
    */
   navigate(url: string, how: PageNavigation = {}): boolean {
     const initiator = how.initiator === undefined ? this.mainFrame : how.initiator;
@@ -283,24 +282,27 @@ export class FakeWebContents
       frame,
       initiator: initiator as unknown as Electron.WebFrameMain | null,
     });
+    const loading = this.#pending !== undefined;
+    if (this.#pending && !this.#pending.committed) this.#navigationFailed(this.#takePending().url);
+    this.#startNavigation(url);
     const started = navigationEvent(params(url));
     this.emit('will-frame-navigate', started);
-    if (started.defaultPrevented) return false;
+    if (started.defaultPrevented) return this.#cancelled(url);
     const navigating = navigationEvent(params(url));
     this.emit('will-navigate', navigating, url, false, true, 1, 1);
-    if (navigating.defaultPrevented) return false;
-    this.#startNavigation(url);
+    if (navigating.defaultPrevented) return this.#cancelled(url);
     let target = url;
     for (const redirect of how.redirects ?? []) {
-      if (!this.#redirected(params(redirect))) return false;
+      if (!this.#redirected(params(redirect))) return this.#cancelled(redirect);
       target = redirect;
     }
     const scheme = schemeOf(target);
     if (scheme !== undefined && !PAGE_SCHEMES.has(scheme)) {
       this.#openExternally(target);
-      return false;
+      return this.#cancelled(target);
     }
     this.#commit(target);
+    if (loading) this.#pending = { url: target, committed: true };
     return true;
   }
 
@@ -447,14 +449,60 @@ export class FakeWebContents
     // that navigation's failure, and rejects its `loadURL` once the new one has started.
     const replaced = this.#pending;
     this.#pending = undefined;
-    if (replaced) this.emit('did-fail-provisional-load', {}, -3, 'ERR_ABORTED', replaced.url, true);
+    if (replaced) this.#navigationFailed(replaced.url);
     this.loads.push(url);
-    const load = new Promise<void>((resolve, reject) => {
-      this.#pending = { url, resolve, reject };
-    });
+    const load = this.#awaitLoad(url);
+    this.#pending = { url };
     this.#startNavigation(url);
-    replaced?.reject(loadError(-3, 'ERR_ABORTED', url));
     return load;
+  }
+
+  /**
+   * What `loadURL` answers, read from the notices as Electron's own code reads them: it resolves
+   * when the page finishes loading and rejects with the main frame's failure once loading stops,
+   * with `ERR_FAILED` when loading stops, or the page goes, with no failure reported; and with
+   * `ERR_ABORTED` as soon as another navigation of the main frame to another document starts
+   * after its own, whoever started it and whether or not it then goes on.
+   */
+  #awaitLoad(url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let started = false;
+      let failure: Error | undefined;
+      const onStart = (
+        _event: unknown,
+        target: string,
+        sameDocument: boolean,
+        mainFrame: boolean,
+      ) => {
+        if (!mainFrame) return;
+        if (started && !sameDocument) settle(loadError(-3, 'ERR_ABORTED', target));
+        started = true;
+      };
+      const onFail = (
+        _event: unknown,
+        errno: number,
+        code: string,
+        failed: string,
+        main: boolean,
+      ) => {
+        if (main) failure ??= loadError(errno, code, failed);
+      };
+      const onFinish = () => settle(failure);
+      const onStop = () => settle(failure ?? loadError(-2, 'ERR_FAILED', url));
+      const listeners = {
+        'did-start-navigation': onStart,
+        'did-fail-load': onFail,
+        'did-finish-load': onFinish,
+        'did-stop-loading': onStop,
+        destroyed: onStop,
+      };
+      const settle = (error: Error | undefined) => {
+        for (const [name, listener] of Object.entries(listeners)) this.off(name, listener);
+        if (error) reject(error);
+        else resolve();
+      };
+      for (const [name, listener] of Object.entries(listeners)) this.on(name, listener);
+    });
   }
 
   #startNavigation(url: string, isSameDocument = false): void {
@@ -470,6 +518,18 @@ export class FakeWebContents
       },
     };
     this.emit('did-start-navigation', details, url, isSameDocument, true, 0, 0);
+  }
+
+  /** A navigation of the main frame ended before it committed: dropped, cancelled or aborted. */
+  #navigationFailed(url: string): void {
+    this.emit('did-fail-provisional-load', {}, -3, 'ERR_ABORTED', url, true);
+  }
+
+  /** A page's navigation was prevented; loading stops unless a load goes on underneath. */
+  #cancelled(url: string): false {
+    this.#navigationFailed(url);
+    if (!this.#pending) this.emit('did-stop-loading');
+    return false;
   }
 
   #redirected(params: NavigationParams): boolean {

@@ -285,6 +285,66 @@ describe('the first load of the web application', () => {
       (page) => page.redirectLoad('https://evil.example/'),
       'failed',
     ],
+    // A page's navigation starts before the navigation guard judges it: one that it prevents
+    // took nothing over, and leaves the first load's outcome to count.
+    [
+      'gives way to a dropped link that is kept out',
+      (page) => page.drop('https://evil.example/phish'),
+      'failed',
+    ],
+    [
+      'commits, is kept from a foreign page, then is stopped',
+      (page) => {
+        page.commitLoad();
+        page.navigate('https://evil.example/phish');
+        page.failLoad(-3, 'ERR_ABORTED');
+      },
+      'failed',
+    ],
+    [
+      'commits, is kept from a page that a redirect leads off its origin, then fails',
+      (page) => {
+        page.commitLoad();
+        page.navigate(`${DEFAULT_APP_URL}/out`, { redirects: ['https://evil.example/phish'] });
+        page.failLoad();
+      },
+      'failed',
+    ],
+    [
+      'commits, is kept from a foreign page, then finishes',
+      (page) => {
+        page.commitLoad();
+        page.navigate('https://evil.example/phish');
+        page.finishLoad();
+      },
+      'loaded',
+    ],
+    [
+      'gives way to a dropped link of the web application, which finishes',
+      (page) => {
+        page.drop(`${DEFAULT_APP_URL}/watch/7`);
+        page.finishLoad();
+      },
+      'loaded',
+    ],
+    [
+      'commits, then the page goes on to another of its pages, which finishes',
+      (page) => {
+        page.commitLoad();
+        page.navigate(`${DEFAULT_APP_URL}/watch/7`);
+        page.finishLoad();
+      },
+      'loaded',
+    ],
+    [
+      'commits, then the page goes on to another of its pages, which fails',
+      (page) => {
+        page.commitLoad();
+        page.navigate(`${DEFAULT_APP_URL}/watch/7`);
+        page.failLoad();
+      },
+      'failed',
+    ],
     [
       'has a frame that fails, then finishes',
       (page) => {

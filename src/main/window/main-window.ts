@@ -260,10 +260,6 @@ export class MainWindow {
     const view = new WebContentsView({ webPreferences: webPreferences('web_app') });
     const contents = view.webContents;
     let settled = false;
-    // Navigations of the page to another document since the first load began, its own included.
-    let navigations = 0;
-    /** Whether another navigation took over from the first load; its outcome then counts. */
-    const replaced = () => navigations > 1;
     const onFinished = () => {
       if (settled) return;
       settled = true;
@@ -277,20 +273,19 @@ export class MainWindow {
       log.error('Unable to load the default application URL', url);
       this.#showLoadFailureDialog();
     };
-    contents.on('did-start-navigation', ({ isMainFrame, isSameDocument }) => {
-      if (isMainFrame && !isSameDocument) navigations += 1;
-    });
     contents.on('did-finish-load', onFinished);
+    // A failure of its own; an error page may still finish loading after it.
     contents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-      // The load that another navigation replaced: that navigation reports for itself.
-      if (!isMainFrame || (errorCode === ERR_ABORTED && replaced())) return;
-      onFailed();
+      if (isMainFrame && errorCode !== ERR_ABORTED) onFailed();
     });
-    // The load's own outcome also covers the ends that the page reports no failure for: an answer
-    // without content, one that becomes a download, a stopped load.
-    contents.loadURL(url).catch(() => {
-      if (!replaced()) onFailed();
-    });
+    // The page stops loading without having finished once the first load has ended any other way
+    // (an answer without content, a download, a stop, a cancelled redirect), or the navigation that
+    // took over from it has. One that was prevented took nothing over and leaves loading to what
+    // went on underneath, if anything. Neither the start of a navigation nor `loadURL` can tell:
+    // the page's own navigations start before the navigation guard judges them, and `loadURL`
+    // rejects with `ERR_ABORTED` at that start, whether the navigation then goes on or not.
+    contents.on('did-stop-loading', onFailed);
+    contents.loadURL(url).catch(() => undefined);
     return view;
   }
 
