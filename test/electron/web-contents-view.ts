@@ -274,14 +274,7 @@ export class FakeWebContents
    */
   navigate(url: string, how: PageNavigation = {}): boolean {
     const initiator = how.initiator === undefined ? this.mainFrame : how.initiator;
-    const frame = this.mainFrame as unknown as Electron.WebFrameMain;
-    const params = (target: string): NavigationParams => ({
-      url: target,
-      isSameDocument: false,
-      isMainFrame: true,
-      frame,
-      initiator: initiator as unknown as Electron.WebFrameMain | null,
-    });
+    const params = (target: string) => this.#mainFrameParams(target, initiator);
     const loading = this.#pending !== undefined;
     if (this.#pending && !this.#pending.committed) this.#navigationFailed(this.#takePending().url);
     this.#startNavigation(url);
@@ -342,15 +335,8 @@ export class FakeWebContents
   redirectLoad(url: string): boolean {
     const pending = this.#pending;
     if (!pending) throw new Error('No load is pending');
-    const params: NavigationParams = {
-      url,
-      isSameDocument: false,
-      isMainFrame: true,
-      frame: this.mainFrame as unknown as Electron.WebFrameMain,
-      initiator: null,
-    };
     // A cancelled redirect ends the load before anything committed.
-    if (!this.#redirected(params)) {
+    if (!this.#redirected(this.#mainFrameParams(url, null))) {
       this.abortLoad();
       return false;
     }
@@ -505,18 +491,23 @@ export class FakeWebContents
     });
   }
 
-  #startNavigation(url: string, isSameDocument = false): void {
-    const details = {
+  /** What the notices of a navigation of the main frame carry. */
+  #mainFrameParams(
+    url: string,
+    initiator: FakeFrame | null,
+    isSameDocument = false,
+  ): NavigationParams {
+    return {
       url,
       isSameDocument,
       isMainFrame: true,
-      frame: this.mainFrame,
-      initiator: null,
-      defaultPrevented: false,
-      preventDefault() {
-        details.defaultPrevented = true;
-      },
+      frame: this.mainFrame as unknown as Electron.WebFrameMain,
+      initiator: initiator as unknown as Electron.WebFrameMain | null,
     };
+  }
+
+  #startNavigation(url: string, isSameDocument = false): void {
+    const details = navigationEvent(this.#mainFrameParams(url, null, isSameDocument));
     this.emit('did-start-navigation', details, url, isSameDocument, true, 0, 0);
   }
 

@@ -13,12 +13,7 @@ export function relaunchAndExit(switches: readonly string[] = []): void {
   const end = rest.indexOf('--');
   const args =
     end === -1 ? [...rest, ...switches] : [...rest.slice(0, end), ...switches, ...rest.slice(end)];
-  if (appImage) {
-    app.relaunch({ execPath: appImage, args });
-  } else if (switches.length > 0) {
-    app.relaunch({ args });
-  } else {
-    app.relaunch();
-  }
+  if (appImage) app.relaunch({ execPath: appImage, args });
+  else app.relaunch(switches.length > 0 ? { args } : undefined);
   app.exit(0);
 }

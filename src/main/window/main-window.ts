@@ -167,15 +167,16 @@ export class MainWindow {
    * it went out: nothing goes to the web-app view while it shows another origin.
    */
   sendMessageToWebApp(name: MessageName, payload: unknown): boolean {
-    return this.#send(this.webAppView, name, payload);
+    return this.sendToPage(this.webAppView, name, payload);
   }
 
   /**
    * Sends a view's page a message; nothing is kept for a page that is not listening. The web-app
    * view gets it only while its main frame shows the web application's origin, the rule that
-   * judges its commands: what the shell says is for the web application alone.
+   * judges its commands: what the shell says is for the web application alone. Every message to
+   * a page goes through here.
    */
-  #send(view: WebContentsView, name: MessageName, ...args: unknown[]): boolean {
+  sendToPage(view: WebContentsView, name: MessageName, ...args: unknown[]): boolean {
     if (this.#closed) return false;
     const { webContents } = view;
     if (view === this.webAppView && !showsWebAppOrigin(webContents.mainFrame, this.webAppOrigin)) {
@@ -334,17 +335,17 @@ export class MainWindow {
       this.layoutViews();
       windowStateController.saveState();
     });
-    window.on('focus', () => this.#send(this.webAppView, Message.windowFocused));
+    window.on('focus', () => this.sendToPage(this.webAppView, Message.windowFocused));
     window.on('enter-full-screen', () => this.#onFullScreenChanged(true));
     window.on('leave-full-screen', () => this.#onFullScreenChanged(false));
-    window.on('maximize', () => this.#send(this.titleBarView, Message.maximized, true));
-    window.on('unmaximize', () => this.#send(this.titleBarView, Message.maximized, false));
+    window.on('maximize', () => this.sendToPage(this.titleBarView, Message.maximized, true));
+    window.on('unmaximize', () => this.sendToPage(this.titleBarView, Message.maximized, false));
     window.on('closed', () => this.#onWindowClosed());
   }
 
   #onFullScreenChanged(on: boolean): void {
-    this.#send(this.webAppView, Message.fullScreen, on);
-    this.#send(this.titleBarView, Message.fullScreen, on);
+    this.sendToPage(this.webAppView, Message.fullScreen, on);
+    this.sendToPage(this.titleBarView, Message.fullScreen, on);
     // On macOS the last resize comes before the window counts as full screen.
     this.layoutViews();
   }
@@ -355,8 +356,8 @@ export class MainWindow {
     titleBar.on('did-finish-load', () => {
       if (this.#closed) return;
       this.#onTitleBarLoaded();
-      if (this.window.isMaximized()) this.#send(this.titleBarView, Message.maximized, true);
-      if (this.window.isFullScreen()) this.#send(this.titleBarView, Message.fullScreen, true);
+      if (this.window.isMaximized()) this.sendToPage(this.titleBarView, Message.maximized, true);
+      if (this.window.isFullScreen()) this.sendToPage(this.titleBarView, Message.fullScreen, true);
       this.#onTitleBarSynced();
     });
     webApp.on('enter-html-full-screen', () => this.#onHtmlFullScreenEntered());
@@ -395,7 +396,7 @@ export class MainWindow {
       canGoBack: history.canGoBack(),
       canGoForward: history.canGoForward(),
     };
-    this.#send(this.titleBarView, Message.navigationState, state);
+    this.sendToPage(this.titleBarView, Message.navigationState, state);
   }
 
   #onHtmlFullScreenEntered(): void {

@@ -1,6 +1,7 @@
 import { log } from '../logging/logger.js';
 import { isBrowserUrl, openInDefaultBrowser } from './external-links.js';
 import { isAllowedPopupPage } from './popup-policy.js';
+import { originOf } from './trusted-sender.js';
 
 type NavigationEvent = Electron.Event<{ url: string; isMainFrame: boolean }>;
 
@@ -33,11 +34,10 @@ export function keepTitleBarOnItsPage(contents: Electron.WebContents): void {
 
 /** Whether the web-app view's main frame may go to `url`. */
 function mayShow(url: string, webAppOrigin: string): boolean {
-  try {
-    return new URL(url).origin === webAppOrigin || isAllowedPopupPage(url);
-  } catch {
-    return false;
-  }
+  const origin = originOf(url);
+  // A URL that does not parse shows nothing, and the pop-up policy, which would throw, is not asked.
+  if (origin === undefined) return false;
+  return origin === webAppOrigin || isAllowedPopupPage(url);
 }
 
 /**

@@ -62,8 +62,7 @@ function passFocus(
   const index = order.findIndex((view) => view.webContents === sender);
   const next = order[(index + 1) % order.length]!;
   next.webContents.focus();
-  if (next === target.webAppView) target.sendMessageToWebApp(request, hopCount);
-  else next.webContents.send(request, hopCount);
+  target.sendToPage(next, request, hopCount);
 }
 
 function handlers(target: MainWindow): Array<[CommandName, Handler]> {
