@@ -9,7 +9,7 @@ type Permission = Parameters<RequestHandler>[1];
  * above all (the road by which a navigation to another scheme would reach the operating system
  * around `openInDefaultBrowser`), is refused.
  */
-export const GRANTED_PERMISSIONS: ReadonlySet<string> = new Set<Permission>([
+const GRANTED_PERMISSIONS: ReadonlySet<string> = new Set<Permission>([
   'fullscreen',
   'mediaKeySystem',
   'screen-wake-lock',
